@@ -1,0 +1,40 @@
+import type { Hono } from 'hono';
+import type { World, FaultRule } from '../world';
+import { BadRequest, jsonBody } from '../http';
+
+/**
+ * The control surface for tests and local runs: reset the world, make a path fail, read what the
+ * app sent. It exists only on this local backend.
+ */
+export function registerDevControl(app: Hono, world: World): void {
+  app.post('/__dev/reset', (c) => {
+    world.reset();
+    return c.json({ ok: true });
+  });
+
+  // Make requests to a path fail: {"path": "/auth/me", "status": 500, "body": "html", "delayMs": 0, "times": 1}
+  app.post('/__dev/fault', async (c) => {
+    const body = await jsonBody(c);
+    if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new BadRequest('"path" must start with "/".');
+    const rule: FaultRule = { path: body.path };
+    if (typeof body.method === 'string') rule.method = body.method;
+    if (typeof body.status === 'number') rule.status = body.status;
+    if (body.body === 'json' || body.body === 'html' || body.body === 'empty' || body.body === 'text') rule.body = body.body;
+    if (typeof body.error === 'string') rule.error = body.error;
+    if (typeof body.delayMs === 'number') rule.delayMs = Math.min(Math.max(0, body.delayMs), 60_000);
+    if (typeof body.times === 'number') rule.times = body.times;
+    world.faults.push(rule);
+    return c.json({ ok: true });
+  });
+
+  app.delete('/__dev/fault', (c) => {
+    world.faults = [];
+    return c.json({ ok: true });
+  });
+
+  // What the app sent, newest last (bodies included, for assertions in tests).
+  app.get('/__dev/requests', (c) => {
+    const path = c.req.query('path');
+    return c.json({ requests: path ? world.requests.filter((r) => r.path === path) : world.requests });
+  });
+}

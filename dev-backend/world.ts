@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+
+/** A failure that a test asks for on a path (see the control routes). */
+export interface FaultRule {
+  /** Exact API path (without "/api"), or a prefix ending in "*". */
+  path: string;
+  method?: string;
+  status?: number;
+  /** "json" (default: {"error": ...}), "html", "empty" or "text". */
+  body?: 'json' | 'html' | 'empty' | 'text';
+  error?: string;
+  delayMs?: number;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+export interface Account {
+  id: string;
+  phone: string;
+  name: string;
+  role: string;
+  phoneVerified: boolean;
+  avatarId: string | null;
+  pinHash: string;
+  pinSalt: string;
+  createdAt: number;
+}
+
+/**
+ * The small world the local backend keeps in memory. Each feature keeps its own part in `parts`,
+ * created on first use and dropped by a reset.
+ */
+export class World {
+  accounts = new Map<string, Account>();
+  sessions = new Map<string, string>();
+  faults: FaultRule[] = [];
+  requests: Array<{ method: string; path: string; body?: unknown; at: number }> = [];
+  private parts = new Map<string, unknown>();
+  private seq = 0;
+
+  part<T>(name: string, create: () => T): T {
+    if (!this.parts.has(name)) this.parts.set(name, create());
+    return this.parts.get(name) as T;
+  }
+
+  nextId(prefix: string): string {
+    this.seq += 1;
+    return `${prefix}_${this.seq.toString(36)}${randomBytes(3).toString('hex')}`;
+  }
+
+  reset(): void {
+    this.accounts.clear();
+    this.sessions.clear();
+    this.faults = [];
+    this.requests = [];
+    this.parts.clear();
+    this.seq = 0;
+  }
+
+  /** The first fault rule that applies to a request, counting it down. */
+  takeFault(method: string, path: string): FaultRule | null {
+    for (const rule of this.faults) {
+      const matches = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+      if (!matches || (rule.method && rule.method.toUpperCase() !== method)) continue;
+      if (rule.times !== undefined) {
+        if (rule.times <= 0) continue;
+        rule.times -= 1;
+      }
+      return rule;
+    }
+    return null;
+  }
+}

@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { topPage } from './support/app';
+
+// Every location outside the driver's screens ends on the console; the allowed ones stay.
+const redirected = [
+  '/',
+  '/welcome',
+  '/home',
+  '/preferences',
+  '/schedule',
+  '/rides/hail',
+  '/rides/hail?category=bajaj',
+  '/rides/select',
+  '/stores/s1',
+  '/checkout',
+  '/orders/o1',
+  '/no/such/page',
+  '/auth/',
+  '/driver/',
+  '/terms/',
+  '/Driver',
+];
+
+test.describe('driver-mode boundary', () => {
+  for (const location of redirected) {
+    test(`${location} ends on /driver`, async ({ page }) => {
+      await page.goto(location);
+      await expect(page).toHaveURL(/\/driver$/);
+      await expect(topPage(page).getByTestId('placeholder-name')).toHaveText('DriverScreen');
+    });
+  }
+
+  const stays: Array<[string, string, Record<string, string>]> = [
+    ['/trip/abc', 'TripScreen', { id: 'abc' }],
+    ['/delivery/abc', 'DriverDeliveryScreen', { id: 'abc' }],
+    ['/auth?mode=register', 'AuthScreen', { initialRegister: 'true' }],
+    ['/auth?mode=Register', 'AuthScreen', { initialRegister: 'false' }],
+    ['/otp', 'OtpScreen', { purpose: 'login' }],
+    ['/otp?purpose=reset', 'OtpScreen', { purpose: 'reset' }],
+    ['/privacy', 'LegalScreen', { privacy: 'true' }],
+    ['/terms', 'LegalScreen', { privacy: 'false' }],
+  ];
+  for (const [location, screen, params] of stays) {
+    test(`${location} stays on ${screen}`, async ({ page }) => {
+      await page.goto(location);
+      const shown = topPage(page);
+      await expect(shown.getByTestId('placeholder-name')).toHaveText(screen);
+      for (const [key, value] of Object.entries(params)) await expect(shown.getByTestId(`param-${key}`)).toHaveText(value);
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
+    });
+  }
+
+  test('the start location is the console', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/driver$/);
+  });
+});

@@ -1,0 +1,11 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const p = await b.newPage({ viewport: { width: 412, height: 915 } });
+p.on('console', m => console.log('console:', m.type(), m.text()));
+p.on('pageerror', e => console.log('pageerror:', e.message));
+await p.goto(process.argv[2]);
+await p.waitForTimeout(2000);
+console.log('url', p.url());
+console.log((await p.content()).slice(0, 3000));
+await p.screenshot({ path: '/tmp/shot.png' });
+await b.close();

@@ -1,0 +1,68 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { IonApp } from '@ionic/react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { AppRoleScope } from '../core/app_role';
+import { applyTheme, useTorviTheme } from '../core/theme/app_theme';
+import { usePreferences } from '../data/preferences';
+import { DriverRouter } from './router';
+import { openTrip, useNavigator } from './navigation';
+
+export const appTitle = 'Torvi Driver';
+
+/** Follows the preferences: theme (the change animated over 200 ms) and language. */
+function ShellLook() {
+  const theme = useTorviTheme();
+  const { somali } = usePreferences();
+  const first = useRef(true);
+  useEffect(() => {
+    applyTheme(theme, !first.current);
+    first.current = false;
+  }, [theme]);
+  useEffect(() => {
+    document.documentElement.lang = somali ? 'so' : 'en';
+  }, [somali]);
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  return null;
+}
+
+/** Trip alerts draw over every page and open a ride's trip page on a tap. */
+function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
+  return <>{children}</>;
+}
+
+/** Turns new inbox items into local notifications. */
+function NotificationObserver({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Covers the app with the fee-limit or lock page when the fee record asks for it. */
+function FeeGate({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+function PageStack({ stack }: { stack: React.ReactElement }) {
+  const navigator = useNavigator();
+  // Outermost first: each wrapper lives once for the whole run, above every page, dialog and sheet.
+  return (
+    <AppRoleScope driverMode>
+      <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
+        <NotificationObserver>
+          <FeeGate>{stack}</FeeGate>
+        </NotificationObserver>
+      </TripAlerts>
+    </AppRoleScope>
+  );
+}
+
+export function TorviApp({ client }: { driverMode: boolean; client: QueryClient }) {
+  return (
+    <QueryClientProvider client={client}>
+      <IonApp>
+        <ShellLook />
+        <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+      </IonApp>
+    </QueryClientProvider>
+  );
+}

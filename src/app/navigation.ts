@@ -1,0 +1,61 @@
+import { useMemo } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { bounded, splitLocation } from './boundary';
+import { pageKindOf } from './routes';
+import { slidePage } from './page_transitions';
+
+export interface Navigator {
+  /** Replaces the whole stack with this location. */
+  go(location: string): void;
+  /** Puts this location on top of the current page. */
+  push(location: string): void;
+  /** Replaces the top page with this location. */
+  replace(location: string): void;
+  /** Removes the top page. */
+  pop(): void;
+  canPop(): boolean;
+  /** The path of the page on top of the stack (pushed pages included). */
+  currentPath(): string;
+}
+
+function animationFor(location: string) {
+  return pageKindOf(splitLocation(location).path) === 'slide' ? slidePage : undefined;
+}
+
+/** The one way screens navigate; every location passes the driver-mode boundary first. */
+export function useNavigator(): Navigator {
+  const router = useIonRouter();
+  return useMemo<Navigator>(
+    () => ({
+      go(location) {
+        const target = bounded(location);
+        router.navigateRoot(target, animationFor(target));
+      },
+      push(location) {
+        const target = bounded(location);
+        router.push(target, 'forward', 'push', undefined, animationFor(target));
+      },
+      replace(location) {
+        const target = bounded(location);
+        router.push(target, 'forward', 'replace', undefined, animationFor(target));
+      },
+      pop() {
+        if (router.canGoBack()) router.goBack(animationFor(router.routeInfo.pathname));
+      },
+      canPop: () => router.canGoBack(),
+      currentPath: () => router.routeInfo.pathname,
+    }),
+    [router],
+  );
+}
+
+export function tripLocation(rideId: string): string {
+  return `/trip/${encodeURIComponent(rideId)}`;
+}
+
+/** Opens the trip page of a ride unless it is already on top (push, so the current page stays below). */
+export function openTrip(navigator: Navigator, rideId: string): void {
+  const target = tripLocation(rideId);
+  if (navigator.currentPath() === target) return;
+  navigator.push(target);
+}

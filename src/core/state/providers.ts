@@ -1,0 +1,102 @@
+import { queryOptions, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { ApiException } from '../../data/services/api_exception';
+import { isProgramFault, oneShotRebuildCap, rebuildDelay } from './rebuild';
+
+// Providers are TanStack query options. Two kinds:
+//  - a poll fetches, publishes, waits a fixed delay after the answer and fetches again;
+//  - a load fetches once.
+// Both are rebuilt after a failed request on the 200 ms .. 6.4 s schedule, counting failures
+// themselves (TanStack resets its own count at every fetch). Program faults are never rebuilt.
+
+const successBaseline = new WeakMap<Query<any, any, any, any>, number>();
+
+/** Failures in a row of this query instance, or 0 when its last answer was a success. */
+export function consecutiveFailures(query: Query<any, any, any, any>): number {
+  const state = query.state;
+  if (state.status !== 'error') {
+    successBaseline.set(query, state.errorUpdateCount);
+    return 0;
+  }
+  return state.errorUpdateCount - (successBaseline.get(query) ?? 0);
+}
+
+/** The next delay of a poll after its latest answer, or false to stop. */
+export function pollInterval(query: Query<any, any, any, any>, delayMs: number): number | false {
+  if (query.state.status !== 'error') {
+    consecutiveFailures(query);
+    return delayMs;
+  }
+  if (isProgramFault(query.state.error)) return false;
+  return rebuildDelay(consecutiveFailures(query));
+}
+
+/** The rebuild delay of a one-shot load after its latest answer, or false when none is due. */
+export function loadInterval(query: Query<any, any, any, any>): number | false {
+  if (query.state.status !== 'error') return false;
+  if (isProgramFault(query.state.error)) return false;
+  // One instance is rebuilt at most 10 times in all; a new instance starts counting afresh.
+  const failures = query.state.errorUpdateCount;
+  return failures <= oneShotRebuildCap ? rebuildDelay(failures) : false;
+}
+
+export interface PollOptions<T, K extends QueryKey> {
+  queryKey: K;
+  fetch: (context: { signal: AbortSignal; client: QueryClient; queryKey: K }) => Promise<T>;
+  /** Fixed delay after each answer. */
+  delayMs: number;
+  /** Keep the last answer (or `fallback`) when a request fails and go on polling at the usual pace. */
+  ignoreFailures?: boolean;
+  fallback?: T;
+  enabled?: boolean;
+}
+
+export function pollProvider<T, K extends QueryKey>(options: PollOptions<T, K>) {
+  const { queryKey, fetch, delayMs, ignoreFailures, fallback, enabled } = options;
+  return queryOptions({
+    queryKey,
+    queryFn: async ({ signal, client }) => {
+      try {
+        return await fetch({ signal, client, queryKey });
+      } catch (error) {
+        if (ignoreFailures && error instanceof ApiException) {
+          const previous = client.getQueryData<T>(queryKey);
+          if (previous !== undefined) return previous;
+          if (fallback !== undefined) return fallback;
+        }
+        throw error;
+      }
+    },
+    refetchInterval: (query) => pollInterval(query, delayMs),
+    refetchIntervalInBackground: true,
+    // A second watcher that arrives between two answers shares the last one instead of asking again.
+    staleTime: delayMs,
+    enabled: enabled ?? true,
+  });
+}
+
+export interface LoadOptions<T, K extends QueryKey> {
+  queryKey: K;
+  fetch: (context: { signal: AbortSignal; client: QueryClient; queryKey: K }) => Promise<T>;
+  enabled?: boolean;
+  /** Kept for the whole run instead of disposed when nothing watches it. */
+  keepAlive?: boolean;
+}
+
+export function loadProvider<T, K extends QueryKey>(options: LoadOptions<T, K>) {
+  const { queryKey, fetch, enabled, keepAlive } = options;
+  return queryOptions({
+    queryKey,
+    queryFn: ({ signal, client }) => fetch({ signal, client, queryKey }),
+    refetchInterval: (query) => loadInterval(query),
+    refetchIntervalInBackground: true,
+    // A load does not go stale by itself: only `invalidate` or a new instance asks again.
+    staleTime: Infinity,
+    gcTime: keepAlive ? Infinity : 0,
+    enabled: enabled ?? true,
+  });
+}
+
+/** Drops what a provider holds and fetches it again at once for everyone who watches it. */
+export function invalidate(client: QueryClient, provider: { queryKey: QueryKey }, exact = false): Promise<void> {
+  return client.invalidateQueries({ queryKey: provider.queryKey, exact });
+}

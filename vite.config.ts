@@ -1,0 +1,39 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { appPort, backendOrigin, contentSecurityPolicy } from './config/build_settings.ts';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    {
+      name: 'torvi-csp',
+      transformIndexHtml: (html) => html.replace('%TORVI_CSP%', contentSecurityPolicy(backendOrigin)),
+    },
+  ],
+  define: {
+    __TORVI_BACKEND__: JSON.stringify(backendOrigin),
+  },
+  preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+  server: { host: '127.0.0.1', port: appPort },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define elements when used; without this every one of
+        // its ~70 components lands in the first bundle through the barrel import.
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          { test: /@ionic[\\/]react[\\/]dist[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'config/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+  },
+});
