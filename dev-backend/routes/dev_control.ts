@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { World, FaultRule } from '../world';
 import { BadRequest, jsonBody } from '../http';
+import { createAccount, issueToken, publicUser } from '../accounts';
 
 /**
  * The control surface for tests and local runs: reset the world, make a path fail, read what the
@@ -30,6 +31,21 @@ export function registerDevControl(app: Hono, world: World): void {
   app.delete('/__dev/fault', (c) => {
     world.faults = [];
     return c.json({ ok: true });
+  });
+
+  // A ready account with a session, for tests that start signed in:
+  // {"phone", "name", "pin" (default "123456"), "role" (default "driver")} -> {"sessionToken", "user"}
+  app.post('/__dev/session', async (c) => {
+    const body = await jsonBody(c);
+    const phone = typeof body.phone === 'string' ? body.phone : `+25261${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const account = createAccount(world, {
+      phone,
+      pin: typeof body.pin === 'string' ? body.pin : '123456',
+      name: typeof body.name === 'string' ? body.name : 'Test Driver',
+      role: typeof body.role === 'string' ? body.role : 'driver',
+      phoneVerified: body.phoneVerified === true,
+    });
+    return c.json({ sessionToken: issueToken(world, account), user: publicUser(account) });
   });
 
   // What the app sent, newest last (bodies included, for assertions in tests).

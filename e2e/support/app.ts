@@ -25,3 +25,17 @@ export const backend = {
     return (await r.json()).requests;
   },
 };
+
+/**
+ * Starts the page signed in as a fresh account: the browser build keeps the token in its fallback
+ * store (local storage), which is filled before the app loads.
+ */
+export async function signInAs(page: Page, user: { name?: string; phone?: string; role?: string } = {}) {
+  const r = await page.request.post(`${backendOrigin}/__dev/session`, { data: user });
+  expect(r.ok()).toBeTruthy();
+  const answer = (await r.json()) as { sessionToken: string; user: { id: string; name: string; phone: string } };
+  await page.addInitScript((token) => {
+    if (!window.localStorage.getItem('secure.torvi_session')) window.localStorage.setItem('secure.torvi_session', token);
+  }, answer.sessionToken);
+  return answer;
+}
