@@ -13,10 +13,12 @@ const successBaseline = new WeakMap<Query<any, any, any, any>, number>();
 /** Failures in a row of this query instance, or 0 when its last answer was a success. */
 export function consecutiveFailures(query: Query<any, any, any, any>): number {
   const state = query.state;
-  if (state.status !== 'error') {
+  if (state.status === 'success') {
     successBaseline.set(query, state.errorUpdateCount);
     return 0;
   }
+  // A refetch of a query that never had data goes back to 'pending'; that is no success.
+  if (state.status === 'pending') return 0;
   return state.errorUpdateCount - (successBaseline.get(query) ?? 0);
 }
 
