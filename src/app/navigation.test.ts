@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTrip, tripLocation, type Navigator } from './navigation';
 
-function navigatorAt(path: string): Navigator & { push: ReturnType<typeof vi.fn> } {
-  return {
-    go: vi.fn(),
-    push: vi.fn(),
-    replace: vi.fn(),
-    pop: vi.fn(),
+function navigatorAt(path: string) {
+  const navigator = {
+    go: vi.fn<(location: string) => void>(),
+    push: vi.fn<(location: string) => void>(),
+    replace: vi.fn<(location: string) => void>(),
+    pop: vi.fn<() => void>(),
     canPop: () => true,
     currentPath: () => path,
-  };
+  } satisfies Navigator;
+  return navigator;
 }
 
 describe('opening a trip from an alert', () => {
