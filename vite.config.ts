@@ -18,6 +18,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: appPort },
   build: {
     target: 'es2022',
+    // The first bundle is measured by the start-up benchmark against its own goal.
+    chunkSizeWarningLimit: 900,
     sourcemap: false,
     rolldownOptions: {
       treeshake: {

@@ -6,6 +6,7 @@ import { applyTheme, useTorviTheme } from '../core/theme/app_theme';
 import { usePreferences } from '../data/preferences';
 import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
+import { installHardwareBack } from '../core/platform/back_button';
 
 export const appTitle = 'Torvi Driver';
 
@@ -44,6 +45,7 @@ function FeeGate({ children }: { children: ReactNode }) {
 
 function PageStack({ stack }: { stack: React.ReactElement }) {
   const navigator = useNavigator();
+  useEffect(() => installHardwareBack(() => navigator.canPop()), [navigator]);
   // Outermost first: each wrapper lives once for the whole run, above every page, dialog and sheet.
   return (
     <AppRoleScope driverMode>

@@ -1,11 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 
-/** Android's hardware back button. Returns a function that removes the listener. */
-export function onBackButton(handler: () => void): () => void {
+/**
+ * Android's back button. A listener on the plugin makes Capacitor hand the press to the page as
+ * Ionic's hardware-back event, so open overlays and the menu close first and the page stack pops;
+ * when nothing is left to pop, the app leaves as Android apps do.
+ */
+export function installHardwareBack(canGoBack: () => boolean): () => void {
   if (!Capacitor.isNativePlatform()) return () => undefined;
-  const registration = App.addListener('backButton', handler);
+  const registration = App.addListener('backButton', () => undefined);
+  const onIonBack = (event: Event) => {
+    (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(-1, () => {
+      if (!canGoBack()) void App.exitApp();
+    });
+  };
+  document.addEventListener('ionBackButton', onIonBack);
   return () => {
+    document.removeEventListener('ionBackButton', onIonBack);
     void registration.then((r) => r.remove());
   };
 }
