@@ -1,8 +1,28 @@
 import { expect, test } from '@playwright/test';
 import { checkOrigins, openMediaCheckPage } from './support/media_check';
 
-// The profile photo is redrawn by the WebView's own decoder and canvas, which jsdom does not have:
-// these run the app's `profilePhoto` with the browser codec in Chromium.
+// The file input, the file's stream and the photo redraw are the WebView's own, which jsdom does
+// not have: these run the app's picker, read limit and `profilePhoto` with the browser codec in Chromium.
+
+test.describe('file input in Chromium', () => {
+  const files: Array<[string, number, { bytes?: number; error?: { status: number; message: string } }]> = [
+    ['a file of exactly the limit is read whole', 2_097_152, { bytes: 2_097_152 }],
+    ['one byte more is refused with 413', 2_097_153, { error: { status: 413, message: 'Choose a file no larger than 2 MB.' } }],
+  ];
+  for (const [label, size, outcome] of files) {
+    test(label, async ({ page }) => {
+      await openMediaCheckPage(page, checkOrigins.secure);
+      const picking = page.evaluate(() => window.torviMediaCheck.pickButton(['.jpg', '.jpeg', '.png', '.pdf'], 2_097_152));
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Pick' }).click()]);
+      expect(chooser.isMultiple()).toBe(false);
+      expect(await chooser.element().getAttribute('accept')).toBe('.jpg,.jpeg,.png,.pdf');
+      await chooser.setFiles({ name: 'licence.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(size, 0x25) });
+      expect(await picking).toEqual({ picked: true, name: 'licence.pdf', ...outcome });
+      // The input is gone once it has answered.
+      expect(await page.locator('input[type=file]').count()).toBe(0);
+    });
+  }
+});
 
 test.describe('profile photo in Chromium', () => {
   test('a large PNG is redrawn whole at 640 × 480 within the limit', async ({ page }) => {
