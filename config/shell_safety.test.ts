@@ -1,9 +1,14 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { contentSecurityPolicy } from './build_settings';
 
-const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+// Vite rewrites `new URL(<template>, import.meta.url)` into an asset lookup, which finds none of
+// these files; a plain file path does not go through that.
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
 describe('release safety of the shell', () => {
   it('keeps the bridge quiet and the WebView locked to the app', () => {

@@ -1,0 +1,20 @@
+import { loadProvider } from '../core/state/providers';
+import { apiProvider } from './services/api_client';
+import { apiPath } from './services/api_path';
+import { decodeBase64 } from './services/media_service';
+import { ModelError } from './model_error';
+
+/**
+ * A private picture by upload id: one GET /uploads/{id}, its base64 decoded once into bytes and
+ * kept while something watches it. A new id (a new profile photo) is a new member and a new fetch.
+ */
+export function imageProvider(id: string) {
+  return loadProvider({
+    queryKey: ['uploads', id] as const,
+    fetch: async () => {
+      const answer = await apiProvider().request(apiPath('uploads', id));
+      if (typeof answer.base64 !== 'string') throw new ModelError('The picture has no "base64".');
+      return decodeBase64(answer.base64);
+    },
+  });
+}

@@ -1,0 +1,56 @@
+import { createBackend } from '../../dev-backend/app';
+import { createAccount, currentAccount, issueToken, publicUser } from '../../dev-backend/accounts';
+import type { Account, World } from '../../dev-backend/world';
+import type { HttpTransport } from '../core/platform/http_transport';
+import { memoryPreferencesStore } from '../core/platform/preferences_store';
+import { memorySecureStore } from '../core/platform/secure_store';
+import { ApiClient } from '../data/services/api_client';
+import { sessionTokenKey } from '../data/services/api_client';
+
+const origin = 'http://backend.test';
+
+export interface LocalBackend {
+  world: World;
+  /** A fresh account and a client that is signed in as it. */
+  signIn(name?: string): { account: Account; api: ApiClient };
+  /** Requests the app sent, as the backend recorded them. */
+  requests(path?: string, method?: string): World['requests'];
+  control(path: string, body: unknown): Promise<Response>;
+}
+
+/**
+ * The local backend in this process, behind a transport that hands each request to its Hono app:
+ * views and services run against the real routes without a port.
+ */
+export function localBackend(): LocalBackend {
+  const { app, world } = createBackend({ origin, appOrigins: [], control: true });
+  // The signed-in user, for tests that refetch the session. A backend that serves "/auth/me" itself
+  // answers first, since Hono takes the route registered first.
+  app.get('/api/auth/me', (c) => {
+    const account = currentAccount(c, world);
+    return account ? c.json({ user: publicUser(account) }) : c.json({ error: 'Please sign in again.' }, 401);
+  });
+  const transport: HttpTransport = {
+    async send(request) {
+      const response = await app.fetch(new Request(request.url, { method: request.method, headers: request.headers, body: request.body }));
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes: new Uint8Array(await response.arrayBuffer()) };
+    },
+  };
+  let phones = 0;
+  return {
+    world,
+    signIn(name = 'Amina Driver') {
+      phones += 1;
+      const account = createAccount(world, { phone: `+25261000${String(phones).padStart(4, '0')}`, pin: '123456', name });
+      const token = issueToken(world, account);
+      const api = new ApiClient({ baseUrl: origin, transport, storage: memorySecureStore({ [sessionTokenKey]: token }), preferences: memoryPreferencesStore() });
+      return { account, api };
+    },
+    requests(path, method) {
+      return world.requests.filter((r) => (path === undefined || r.path === path) && (method === undefined || r.method === method));
+    },
+    control(path, body) {
+      return Promise.resolve(app.fetch(new Request(`${origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })));
+    },
+  };
+}
