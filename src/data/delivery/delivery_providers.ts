@@ -20,8 +20,6 @@ export const storesKey = ['stores'] as const;
 
 const noOrders: DeliveryOrder[] = [];
 const toOrder = (json: JsonObject) => new DeliveryOrder(json);
-const shareOrder = shareView(toOrder);
-const shareOrders = shareViewList(toOrder);
 
 /** One order, every 4 s. The answer is the order object itself. */
 export function orderProvider(id: string) {
@@ -31,7 +29,7 @@ export function orderProvider(id: string) {
       delayMs: orderPollMs,
       fetch: async () => new DeliveryOrder(await apiProvider().request(apiPath('orders', id))),
     }),
-    structuralSharing: shareOrder,
+    structuralSharing: shareView,
   });
 }
 
@@ -44,7 +42,7 @@ export function ordersProvider(gate: SessionGate) {
       delayMs: ordersPollMs,
       fetch: async () => requiredObjectList(await apiProvider().request('/orders'), 'orders', 'orders answer').map(toOrder),
     }),
-    structuralSharing: shareOrders,
+    structuralSharing: shareViewList,
   });
 }
 

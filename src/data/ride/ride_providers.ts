@@ -59,9 +59,6 @@ export function ridesFromJson(answer: JsonObject): Ride[] {
   return requiredObjectList(answer, 'rides', 'rides answer').map((json) => new Ride(json));
 }
 
-const toRide = (json: JsonObject) => new Ride(json);
-const shareRides = shareViewList(toRide);
-const shareRide = shareView(toRide);
 
 /** The user's rides, every 4 s while signed in. */
 export function ridesProvider(gate: SessionGate) {
@@ -72,7 +69,7 @@ export function ridesProvider(gate: SessionGate) {
       delayMs: ridePollMs,
       fetch: async () => ridesFromJson(await apiProvider().request('/rides')),
     }),
-    structuralSharing: shareRides,
+    structuralSharing: shareViewList,
   });
 }
 
@@ -84,7 +81,7 @@ export function tripProvider(id: string) {
       delayMs: ridePollMs,
       fetch: async () => new Ride(requiredObject(await apiProvider().request(apiPath('rides', id)), 'ride', 'trip answer')),
     }),
-    structuralSharing: shareRide,
+    structuralSharing: shareView,
   });
 }
 
