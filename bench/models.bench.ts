@@ -7,6 +7,8 @@ import { setApiProviderForTests, type ApiClient, type JsonObject } from '../src/
 import { ridesFromJson, ridesProvider } from '../src/data/ride/ride_providers';
 import type { Ride } from '../src/data/ride/ride';
 
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
 const rideCount = 500;
 const statuses = ['searching', 'accepted', 'arrived', 'started', 'completed', 'cancelled', 'expired'];
 const categories = ['premium', 'comfort', 'xl', 'economy', 'bajaj', 'motorcycle', 'any'];
@@ -53,7 +55,7 @@ function measure(name: string, run: () => unknown, iterations = 200): void {
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
   const p95 = times[Math.floor(times.length * 0.95)];
-  console.log(`${name.padEnd(58)} median ${median.toFixed(3)} ms   p95 ${p95.toFixed(3)} ms`);
+  print(`${name.padEnd(58)} median ${median.toFixed(3)} ms   p95 ${p95.toFixed(3)} ms`);
 }
 
 async function measureAsync(name: string, run: () => Promise<unknown>, iterations = 100): Promise<void> {
@@ -67,7 +69,7 @@ async function measureAsync(name: string, run: () => Promise<unknown>, iteration
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
   const p95 = times[Math.floor(times.length * 0.95)];
-  console.log(`${name.padEnd(58)} median ${median.toFixed(3)} ms   p95 ${p95.toFixed(3)} ms`);
+  print(`${name.padEnd(58)} median ${median.toFixed(3)} ms   p95 ${p95.toFixed(3)} ms`);
 }
 
 function readForList(rides: Ride[]): number {
@@ -80,7 +82,7 @@ function readForList(rides: Ride[]): number {
   return n;
 }
 
-console.log(`${rideCount} rides, answer of ${(answerText.length / 1024).toFixed(0)} KB of JSON`);
+print(`${rideCount} rides, answer of ${(answerText.length / 1024).toFixed(0)} KB of JSON`);
 measure('JSON.parse of the answer alone (baseline)', () => JSON.parse(answerText));
 measure('decode: parse + rides list as Ride views', () => ridesFromJson(JSON.parse(answerText)));
 const decoded = ridesFromJson(JSON.parse(answerText));
@@ -128,8 +130,8 @@ await measureAsync('poll cycle, one ride changed', pollOnce);
 const changedNotifications = notifications;
 const after = observer.getCurrentResult().data!;
 const kept = after.filter((ride, i) => ride === before[i]).length;
-console.log(`new values published for unchanged answers: ${unchangedNotifications} of 110 cycles`);
-console.log(`new values published when one ride changes each cycle: ${changedNotifications} of 110 cycles`);
-console.log(`after a change of one ride, views kept from the previous answer: ${kept} of ${after.length}`);
+print(`new values published for unchanged answers: ${unchangedNotifications} of 110 cycles`);
+print(`new values published when one ride changes each cycle: ${changedNotifications} of 110 cycles`);
+print(`after a change of one ride, views kept from the previous answer: ${kept} of ${after.length}`);
 unsubscribe();
 client.clear();

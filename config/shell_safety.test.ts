@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { contentSecurityPolicy } from './build_settings';
 
-const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+// A path, not `new URL(dynamic, import.meta.url)`: the bundler rewrites that form into an asset lookup.
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
 describe('release safety of the shell', () => {
   it('keeps the bridge quiet and the WebView locked to the app', () => {

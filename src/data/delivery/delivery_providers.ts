@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { apiProvider, type JsonObject } from '../services/api_client';
 import { apiPath, withQuery } from '../services/api_path';
 import { loadProvider, pollProvider } from '../../core/state/providers';
@@ -98,9 +98,9 @@ export function useOrders() {
 }
 
 export function useStoreCatalog(id: string) {
-  return useQuery(storeCatalogProvider(id));
+  return useWatch(storeCatalogProvider(id));
 }
 
 export function useStores(key: StoresKey) {
-  return useQuery(storesProvider(key));
+  return useWatch(storesProvider(key));
 }

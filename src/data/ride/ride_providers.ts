@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { apiProvider, type JsonObject } from '../services/api_client';
 import { apiPath, withQuery } from '../services/api_path';
 import { loadProvider, pollProvider } from '../../core/state/providers';
@@ -150,8 +150,9 @@ export function recentPlacesProvider(gate: SessionGate) {
   });
 }
 
-// Hooks for pages: their polls pause while the page is covered. Views above the page stack (trip
-// alerts, notification observer, fee gate) are always active and may use the same hooks.
+// Hooks for pages: while the page is covered, its polls pause and a failed load waits to be rebuilt.
+// Views above the page stack (trip alerts, notification observer, fee gate) are always active and
+// may use the same hooks.
 
 export function useRides() {
   return useWatch(ridesProvider(useSessionGate()));
@@ -174,17 +175,17 @@ export function useNearbyDrivers() {
 }
 
 export function useRideArea(key: RideOptionsKey) {
-  return useQuery(rideAreaProvider(key));
+  return useWatch(rideAreaProvider(key));
 }
 
 export function useRideOptions(key: RideOptionsKey) {
-  return useQuery(rideOptionsProvider(key));
+  return useWatch(rideOptionsProvider(key));
 }
 
 export function useSavedPlaces() {
-  return useQuery(savedPlacesProvider(useSessionGate()));
+  return useWatch(savedPlacesProvider(useSessionGate()));
 }
 
 export function useRecentPlaces() {
-  return useQuery(recentPlacesProvider(useSessionGate()));
+  return useWatch(recentPlacesProvider(useSessionGate()));
 }
