@@ -6,6 +6,12 @@ import { drawTile } from './tiles';
 import { registerConfig } from './routes/config';
 import { registerDevControl } from './routes/dev_control';
 import { registerUploads, registerUploadsControl } from './routes/uploads';
+import { registerRides } from './routes/rides';
+import { registerRideOptions } from './routes/ride_options';
+import { registerNearbyDrivers } from './routes/nearby_drivers';
+import { registerPlaces } from './routes/places';
+import { registerDelivery } from './routes/delivery';
+import { registerMedia } from './routes/media';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -19,8 +25,17 @@ export interface BackendOptions {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-// Each feature registers its API routes here.
-const features: Array<(app: Hono, world: World, origin: string) => void> = [registerConfig, registerUploads];
+// Each feature registers its API routes here, and its own control routes under /__dev/ when `control` is on.
+const features: Array<(app: Hono, world: World, origin: string, control: boolean) => void> = [
+  registerConfig,
+  registerRides,
+  registerRideOptions,
+  registerNearbyDrivers,
+  registerPlaces,
+  registerDelivery,
+  registerMedia,
+  registerUploads,
+];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
   const world = options.world ?? new World();
@@ -84,7 +99,7 @@ export function createBackend(options: BackendOptions): { app: Hono; world: Worl
     return c.body(new Uint8Array(drawTile(z, x, y)), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
   });
 
-  for (const register of features) register(app, world, options.origin);
+  for (const register of features) register(app, world, options.origin, options.control === true);
   if (options.control) registerDevControl(app, world);
   if (options.control) registerUploadsControl(app, world);
 

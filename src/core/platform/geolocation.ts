@@ -32,6 +32,8 @@ export class GeoServicesOffError extends Error {
 }
 
 export interface GeolocationPlatform {
+  /** Whether the device's location service is on; a platform that cannot tell leaves this out. */
+  servicesEnabled?(): Promise<boolean>;
   checkPermission(): Promise<GeoPermission>;
   requestPermission(): Promise<GeoPermission>;
   /** One current position; the time limit is enforced here, whatever the platform does. */
@@ -66,9 +68,25 @@ function isServicesOff(error: unknown): boolean {
 }
 
 const capacitorGeolocation: GeolocationPlatform = {
+  async servicesEnabled() {
+    if (!Capacitor.isNativePlatform()) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+    // Android answers a permission check with this refusal while the location service is off.
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      if (isServicesOff(error)) return false;
+      throw error;
+    }
+  },
   async checkPermission() {
-    const status = await Geolocation.checkPermissions();
-    return permissionOf(status.location);
+    try {
+      const status = await Geolocation.checkPermissions();
+      return permissionOf(status.location);
+    } catch (error) {
+      if (isServicesOff(error)) throw new GeoServicesOffError();
+      throw error;
+    }
   },
   async requestPermission() {
     if (!Capacitor.isNativePlatform()) {

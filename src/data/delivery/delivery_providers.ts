@@ -1,0 +1,106 @@
+import { queryOptions } from '@tanstack/react-query';
+import { apiProvider, type JsonObject } from '../services/api_client';
+import { apiPath, withQuery } from '../services/api_path';
+import { loadProvider, pollProvider } from '../../core/state/providers';
+import { gatedPollProvider, useSessionGate, type SessionGate } from '../../core/state/session_gate';
+import { useWatch } from '../../core/state/page_activity';
+import { requiredObjectList } from '../json_fields';
+import { shareView, shareViewList } from '../view_sharing';
+import { DeliveryOrder } from './delivery_order';
+import { StoreCatalog } from './store_catalog';
+
+export const orderPollMs = 4_000;
+export const ordersPollMs = 6_000;
+
+/** Base keys, for invalidating a whole family: `invalidate(client, { queryKey: ordersKey })`. */
+export const orderKey = ['order'] as const;
+export const ordersKey = ['orders'] as const;
+export const storeCatalogKey = ['store-catalog'] as const;
+export const storesKey = ['stores'] as const;
+
+const noOrders: DeliveryOrder[] = [];
+const toOrder = (json: JsonObject) => new DeliveryOrder(json);
+
+/** One order, every 4 s. The answer is the order object itself. */
+export function orderProvider(id: string) {
+  return queryOptions({
+    ...pollProvider({
+      queryKey: [...orderKey, id],
+      delayMs: orderPollMs,
+      fetch: async () => new DeliveryOrder(await apiProvider().request(apiPath('orders', id))),
+    }),
+    structuralSharing: shareView,
+  });
+}
+
+/** The user's orders, every 6 s while signed in. */
+export function ordersProvider(gate: SessionGate) {
+  return queryOptions({
+    ...gatedPollProvider<DeliveryOrder[]>(gate, {
+      baseKey: ordersKey,
+      empty: noOrders,
+      delayMs: ordersPollMs,
+      fetch: async () => requiredObjectList(await apiProvider().request('/orders'), 'orders', 'orders answer').map(toOrder),
+    }),
+    structuralSharing: shareViewList,
+  });
+}
+
+export function storeCatalogProvider(id: string) {
+  return loadProvider({
+    queryKey: [...storeCatalogKey, id],
+    fetch: async () => StoreCatalog.fromJson(await apiProvider().request(apiPath('stores', id))),
+  });
+}
+
+export interface StoresKey {
+  readonly kind?: string | null;
+  readonly lat?: number | null;
+  readonly lng?: number | null;
+  /** Sent as it is; trimming it is the caller's business. */
+  readonly query: string;
+}
+
+/** "/stores" with, in this order and only when given, "lat", "lng", "kind" and "q". */
+export function storesPath(key: StoresKey): string {
+  return withQuery('/stores', {
+    lat: key.lat ?? undefined,
+    lng: key.lng ?? undefined,
+    kind: key.kind ?? undefined,
+    q: key.query === '' ? undefined : key.query,
+  });
+}
+
+/** The store list answer: "stores" (store objects) and "configured" (delivery switched on). */
+export interface StoreListAnswer extends JsonObject {
+  readonly stores: JsonObject[];
+}
+
+/** The raw store list answer for a kind filter, a position and a search text. */
+export function storesProvider(key: StoresKey) {
+  const path = storesPath(key);
+  return loadProvider({
+    queryKey: [...storesKey, path],
+    fetch: async (): Promise<StoreListAnswer> => {
+      const answer = await apiProvider().request(path);
+      requiredObjectList(answer, 'stores', 'store list answer');
+      return answer as StoreListAnswer;
+    },
+  });
+}
+
+export function useOrder(id: string) {
+  return useWatch(orderProvider(id));
+}
+
+export function useOrders() {
+  return useWatch(ordersProvider(useSessionGate()));
+}
+
+export function useStoreCatalog(id: string) {
+  return useWatch(storeCatalogProvider(id));
+}
+
+export function useStores(key: StoresKey) {
+  return useWatch(storesProvider(key));
+}

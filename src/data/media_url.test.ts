@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { mediaUrl } from './media_url';
+
+describe('mediaUrl', () => {
+  it.each([
+    ['m_logo1', 'https://api.torvi.example/api/media/m_logo1'],
+    ['../uploads/secret', 'https://api.torvi.example/api/media/..%2Fuploads%2Fsecret'],
+    ['..', 'https://api.torvi.example/api/media/%2E%2E'],
+    ['a b?c', 'https://api.torvi.example/api/media/a%20b%3Fc'],
+  ])('%s → %s', (id, url) => {
+    expect(mediaUrl(id, 'https://api.torvi.example/')).toBe(url);
+  });
+});

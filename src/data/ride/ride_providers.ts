@@ -1,0 +1,191 @@
+import { queryOptions } from '@tanstack/react-query';
+import { apiProvider, type JsonObject } from '../services/api_client';
+import { apiPath, withQuery } from '../services/api_path';
+import { loadProvider, pollProvider } from '../../core/state/providers';
+import { gatedPollProvider, useSessionGate, type SessionGate } from '../../core/state/session_gate';
+import { gatedLoadProvider } from '../../core/state/gated_load';
+import { useWatch } from '../../core/state/page_activity';
+import { requiredObject, requiredObjectList } from '../json_fields';
+import { shareView, shareViewList } from '../view_sharing';
+import { roundHalfAwayFromZero } from '../money';
+import { Ride } from './ride';
+import { Place } from './place';
+import { rideAreaFromJson, type RideArea } from './ride_area';
+import { nearbyDriversFromJson, type NearbyDriver } from './nearby_driver';
+import type { VehicleCategory } from './vehicle_category';
+import type { GeoPoint } from './geo_point';
+
+export const ridePollMs = 4_000;
+export const nearbyDriversPollMs = 10_000;
+
+/** Base keys, for invalidating a whole family: `invalidate(client, { queryKey: ridesKey })`. */
+export const ridesKey = ['rides'] as const;
+export const tripKey = ['trip'] as const;
+export const messagesKey = ['trip-messages'] as const;
+export const hailDriversKey = ['hail-drivers'] as const;
+export const nearbyDriversKey = ['nearby-drivers'] as const;
+export const rideAreaKey = ['ride-area'] as const;
+export const savedPlacesKey = ['saved-places'] as const;
+export const recentPlacesKey = ['recent-places'] as const;
+
+const noRides: Ride[] = [];
+const noDrivers: NearbyDriver[] = [];
+const noObjects: JsonObject[] = [];
+const noPlaces: Place[] = [];
+
+/**
+ * A point rounded to two decimals (about a kilometre), so that nearby positions share one entry of
+ * the ride-area, ride-option and hail-driver providers.
+ */
+export interface RideOptionsKey {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export function rideOptionsKey(point: GeoPoint): RideOptionsKey {
+  return { lat: roundHalfAwayFromZero(point.lat * 100) / 100, lng: roundHalfAwayFromZero(point.lng * 100) / 100 };
+}
+
+/** The shortest decimal that reads back as the same number, with ".0" after a whole one: 2.05, 2.0. */
+export function queryNumber(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function atKey(path: string, key: RideOptionsKey): string {
+  return withQuery(path, { lat: queryNumber(key.lat), lng: queryNumber(key.lng) });
+}
+
+export function ridesFromJson(answer: JsonObject): Ride[] {
+  return requiredObjectList(answer, 'rides', 'rides answer').map((json) => new Ride(json));
+}
+
+
+/** The user's rides, every 4 s while signed in. */
+export function ridesProvider(gate: SessionGate) {
+  return queryOptions({
+    ...gatedPollProvider<Ride[]>(gate, {
+      baseKey: ridesKey,
+      empty: noRides,
+      delayMs: ridePollMs,
+      fetch: async () => ridesFromJson(await apiProvider().request('/rides')),
+    }),
+    structuralSharing: shareViewList,
+  });
+}
+
+/** One live trip, every 4 s. */
+export function tripProvider(id: string) {
+  return queryOptions({
+    ...pollProvider({
+      queryKey: [...tripKey, id],
+      delayMs: ridePollMs,
+      fetch: async () => new Ride(requiredObject(await apiProvider().request(apiPath('rides', id)), 'ride', 'trip answer')),
+    }),
+    structuralSharing: shareView,
+  });
+}
+
+/** The chat messages of one trip, every 4 s. */
+export function messagesProvider(rideId: string) {
+  return pollProvider({
+    queryKey: [...messagesKey, rideId],
+    delayMs: ridePollMs,
+    fetch: async () => requiredObjectList(await apiProvider().request(apiPath('rides', rideId, 'messages')), 'messages', 'messages answer'),
+  });
+}
+
+/** Drivers near the hail page's point, every 4 s; a failed request keeps the last list. */
+export function hailDriversProvider(gate: SessionGate, key: RideOptionsKey) {
+  return gatedPollProvider<NearbyDriver[]>(gate, {
+    baseKey: [...hailDriversKey, key.lat, key.lng],
+    empty: noDrivers,
+    delayMs: ridePollMs,
+    ignoreFailures: true,
+    fetch: async () => nearbyDriversFromJson(await apiProvider().request(atKey('/drivers/nearby', key))),
+  });
+}
+
+/** Drivers near the user, every 10 s. */
+export function nearbyDriversProvider(gate: SessionGate) {
+  return gatedPollProvider<NearbyDriver[]>(gate, {
+    baseKey: nearbyDriversKey,
+    empty: noDrivers,
+    delayMs: nearbyDriversPollMs,
+    fetch: async () => nearbyDriversFromJson(await apiProvider().request('/drivers/nearby')),
+  });
+}
+
+/** What the backend offers at a place. */
+export function rideAreaProvider(key: RideOptionsKey) {
+  return loadProvider({
+    queryKey: [...rideAreaKey, key.lat, key.lng],
+    fetch: async () => rideAreaFromJson(await apiProvider().request(atKey('/ride-options', key))),
+  });
+}
+
+const categoriesOfArea = (area: RideArea): readonly VehicleCategory[] => area.categories;
+
+/** The categories of the ride area with the same key: the same entry, and the same request. */
+export function rideOptionsProvider(key: RideOptionsKey) {
+  return queryOptions({ ...rideAreaProvider(key), select: categoriesOfArea });
+}
+
+/**
+ * The user's saved places, each kept as it came: the item carries the place's own keys, its "label"
+ * and "id", and the place again under "place", for the readers that want either form.
+ */
+export function savedPlacesProvider(gate: SessionGate) {
+  return gatedLoadProvider<JsonObject[]>(gate, {
+    baseKey: savedPlacesKey,
+    empty: noObjects,
+    fetch: async () => requiredObjectList(await apiProvider().request('/saved-places'), 'places', 'saved places answer'),
+  });
+}
+
+export function recentPlacesProvider(gate: SessionGate) {
+  return gatedLoadProvider<Place[]>(gate, {
+    baseKey: recentPlacesKey,
+    empty: noPlaces,
+    fetch: async () => requiredObjectList(await apiProvider().request('/recent-places'), 'places', 'recent places answer').map(Place.fromJson),
+  });
+}
+
+// Hooks for pages: while the page is covered, its polls pause and a failed load waits to be rebuilt.
+// Views above the page stack (trip alerts, notification observer, fee gate) are always active and
+// may use the same hooks.
+
+export function useRides() {
+  return useWatch(ridesProvider(useSessionGate()));
+}
+
+export function useTrip(id: string) {
+  return useWatch(tripProvider(id));
+}
+
+export function useMessages(rideId: string) {
+  return useWatch(messagesProvider(rideId));
+}
+
+export function useHailDrivers(key: RideOptionsKey) {
+  return useWatch(hailDriversProvider(useSessionGate(), key));
+}
+
+export function useNearbyDrivers() {
+  return useWatch(nearbyDriversProvider(useSessionGate()));
+}
+
+export function useRideArea(key: RideOptionsKey) {
+  return useWatch(rideAreaProvider(key));
+}
+
+export function useRideOptions(key: RideOptionsKey) {
+  return useWatch(rideOptionsProvider(key));
+}
+
+export function useSavedPlaces() {
+  return useWatch(savedPlacesProvider(useSessionGate()));
+}
+
+export function useRecentPlaces() {
+  return useWatch(recentPlacesProvider(useSessionGate()));
+}
