@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import { openTrip, tripLocation, type Navigator } from './navigation';
 
-function navigatorAt(path: string): Navigator & { push: ReturnType<typeof vi.fn> } {
+function navigatorAt(path: string): Navigator & { push: Mock<(location: string) => void> } {
   return {
     go: vi.fn(),
-    push: vi.fn(),
+    push: vi.fn<(location: string) => void>(),
     replace: vi.fn(),
     pop: vi.fn(),
     canPop: () => true,

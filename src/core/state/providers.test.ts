@@ -136,10 +136,10 @@ describe('pollProvider', () => {
     const { observer } = watch(pollProvider({ queryKey: ['poll-pause'], fetch, delayMs: 4000 }));
     await vi.advanceTimersByTimeAsync(4010);
     expect(calls).toEqual([0, 4000]);
-    observer.setOptions({ ...pollProvider({ queryKey: ['poll-pause'], fetch, delayMs: 4000 }), enabled: false });
+    observer.setOptions({ ...pollProvider({ queryKey: ['poll-pause'], fetch, delayMs: 4000 }), enabled: false } as never);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(calls).toEqual([0, 4000]);
-    observer.setOptions({ ...pollProvider({ queryKey: ['poll-pause'], fetch, delayMs: 4000 }), enabled: true });
+    observer.setOptions({ ...pollProvider({ queryKey: ['poll-pause'], fetch, delayMs: 4000 }), enabled: true } as never);
     await vi.advanceTimersByTimeAsync(10);
     // The answer is older than the delay, so it asks at once, then keeps its pace.
     expect(calls).toEqual([0, 4000, 24010]);
