@@ -4,6 +4,7 @@ import { World } from './world';
 import { BadRequest, fail } from './http';
 import { drawTile } from './tiles';
 import { registerConfig } from './routes/config';
+import { registerAuth } from './routes/auth';
 import { registerDevControl } from './routes/dev_control';
 
 export interface BackendOptions {
@@ -19,7 +20,7 @@ export interface BackendOptions {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // Each feature registers its API routes here.
-const features: Array<(app: Hono, world: World, origin: string) => void> = [registerConfig];
+const features: Array<(app: Hono, world: World, origin: string) => void> = [registerConfig, registerAuth];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
   const world = options.world ?? new World();
