@@ -151,8 +151,10 @@ describe('SessionController', () => {
     expect(sent[0].path).toBe(path);
     // Keys in this order, nothing else.
     expect(sent[0].body).toBe(JSON.stringify(body));
-    expect(session()).toEqual(aminaSession);
     expect(storage.data.get('torvi_session')).toBe('new-token');
+    // Kept for the run, also with nothing watching it.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(session()).toEqual(aminaSession);
   });
 
   it('leaves the session as it was when signing in fails', async () => {

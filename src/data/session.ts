@@ -71,6 +71,9 @@ export class SessionController {
     // A session check still under way (the one at start, or a rebuild) would otherwise land after
     // this and put back the user it saw before: a sign-in would be undone by a late 401.
     await this.client.cancelQueries({ queryKey: sessionQueryKey, exact: true });
+    // Built with the provider's own options, so that it is kept also while nothing watches it yet
+    // (a sign-in page opened straight from a link).
+    this.client.getQueryCache().build(this.client, { ...sessionProvider(), queryKey: [...sessionQueryKey] });
     this.client.setQueryData<AppSession | null>(sessionQueryKey, session);
   }
 
