@@ -4,6 +4,7 @@ import { World } from './world';
 import { BadRequest, fail } from './http';
 import { drawTile } from './tiles';
 import { registerConfig } from './routes/config';
+import { registerAuth } from './routes/auth';
 import { registerDevControl } from './routes/dev_control';
 import { registerUploads, registerUploadsControl } from './routes/uploads';
 import { registerRides } from './routes/rides';
@@ -28,6 +29,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // Each feature registers its API routes here, and its own control routes under /__dev/ when `control` is on.
 const features: Array<(app: Hono, world: World, origin: string, control: boolean) => void> = [
   registerConfig,
+  registerAuth,
   registerRides,
   registerRideOptions,
   registerNearbyDrivers,

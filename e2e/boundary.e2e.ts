@@ -33,8 +33,6 @@ test.describe('driver-mode boundary', () => {
   const stays: Array<[string, string, Record<string, string>]> = [
     ['/trip/abc', 'TripScreen', { id: 'abc' }],
     ['/delivery/abc', 'DriverDeliveryScreen', { id: 'abc' }],
-    ['/auth?mode=register', 'AuthScreen', { initialRegister: 'true' }],
-    ['/auth?mode=Register', 'AuthScreen', { initialRegister: 'false' }],
     ['/otp', 'OtpScreen', { purpose: 'login' }],
     ['/otp?purpose=reset', 'OtpScreen', { purpose: 'reset' }],
     ['/privacy', 'LegalScreen', { privacy: 'true' }],
@@ -46,6 +44,17 @@ test.describe('driver-mode boundary', () => {
       const shown = topPage(page);
       await expect(shown.getByTestId('placeholder-name')).toHaveText(screen);
       for (const [key, value] of Object.entries(params)) await expect(shown.getByTestId(`param-${key}`)).toHaveText(value);
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
+    });
+  }
+
+  for (const [location, heading] of [
+    ['/auth?mode=register', 'Your next chapter.'],
+    ['/auth?mode=Register', 'Welcome back.'],
+  ]) {
+    test(`${location} stays on the sign-in page, showing "${heading}"`, async ({ page }) => {
+      await page.goto(location);
+      await expect(topPage(page).getByRole('heading', { name: heading })).toBeVisible();
       expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
     });
   }

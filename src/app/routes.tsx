@@ -30,7 +30,7 @@ function placeholder<P extends object>(name: string): Screen<P> {
 export const screens = {
   SplashScreen: placeholder<object>('SplashScreen'),
   WelcomeScreen: placeholder<object>('WelcomeScreen'),
-  AuthScreen: placeholder<{ initialRegister: boolean }>('AuthScreen'),
+  AuthScreen: lazy(() => import('../features/authentication/auth_screen').then((m) => ({ default: m.AuthScreen }))),
   HomeScreen: placeholder<object>('HomeScreen'),
   OtpScreen: placeholder<{ purpose: string }>('OtpScreen'),
   NotificationsScreen: placeholder<object>('NotificationsScreen'),

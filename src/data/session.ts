@@ -1,5 +1,6 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { apiProvider, type JsonObject } from './services/api_client';
+import { useMemo, useRef } from 'react';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { apiProvider, type ApiClient, type JsonObject } from './services/api_client';
 import { ApiException } from './services/api_exception';
 import { loadInterval } from '../core/state/providers';
 import { ModelError } from './model_error';
@@ -20,6 +21,7 @@ function requiredText(user: JsonObject, key: string): string {
   return value;
 }
 
+/** The "user" object of an auth or profile answer; one that lacks a required key is no session. */
 export function sessionFromJson(value: unknown): AppSession {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ModelError('The answer has no user.');
   const user = value as JsonObject;
@@ -35,11 +37,11 @@ export function sessionFromJson(value: unknown): AppSession {
 
 export const sessionQueryKey = ['session'] as const;
 
-/** Kept alive for the whole run: none (null) means signed out. */
+/** Kept alive for the whole run: null means signed out. A failed check is rebuilt on the usual schedule. */
 export function sessionProvider() {
   return queryOptions({
     queryKey: sessionQueryKey,
-    queryFn: () => new SessionController(apiProvider()).build(),
+    queryFn: ({ client }): Promise<AppSession | null> => new SessionController(apiProvider(), client).build(),
     staleTime: Infinity,
     gcTime: Infinity,
     refetchInterval: (query) => loadInterval(query),
@@ -47,10 +49,11 @@ export function sessionProvider() {
   });
 }
 
+/** Signing in, registering, renaming and signing out: the only ways the session changes. */
 export class SessionController {
   constructor(
-    private readonly api = apiProvider(),
-    private readonly client?: QueryClient,
+    private readonly api: ApiClient,
+    private readonly client: QueryClient,
   ) {}
 
   async build(): Promise<AppSession | null> {
@@ -64,33 +67,46 @@ export class SessionController {
     }
   }
 
-  private set(session: AppSession | null): void {
-    this.client?.setQueryData(sessionQueryKey, session);
+  private async set(session: AppSession | null): Promise<void> {
+    // A session check still under way (the one at start, or a rebuild) would otherwise land after
+    // this and put back the user it saw before: a sign-in would be undone by a late 401.
+    await this.client.cancelQueries({ queryKey: sessionQueryKey, exact: true });
+    // Built with the provider's own options, so that it is kept also while nothing watches it yet
+    // (a sign-in page opened straight from a link).
+    this.client.getQueryCache().build(this.client, { ...sessionProvider(), queryKey: [...sessionQueryKey] });
+    this.client.setQueryData<AppSession | null>(sessionQueryKey, session);
   }
 
-  /** Signs in when no name is given, registers when one is. */
+  /** Signs in when no name is given, registers when one is. A failure reaches the caller and changes nothing. */
   async authenticate(phone: string, password: string, name?: string | null): Promise<AppSession> {
     const registering = name !== undefined && name !== null;
     const body: JsonObject = registering ? { phone, password, name } : { phone, password };
+    // The client keeps the answer's "sessionToken".
     const answer = await this.api.request(registering ? '/auth/register' : '/auth/login', 'POST', body);
     const session = sessionFromJson(answer.user);
-    this.set(session);
+    await this.set(session);
     return session;
   }
 
   async updateName(name: string): Promise<AppSession> {
     const answer = await this.api.request('/profile', 'PATCH', { name: name.trim() });
     const session = sessionFromJson(answer.user);
-    this.set(session);
+    await this.set(session);
     return session;
   }
 
-  /** Clears only after the backend accepted the logout; a failure leaves the user signed in. */
+  /** Clears only after the backend accepted the logout; a failure leaves the user signed in and the token stored. */
   async signOut(): Promise<void> {
     await this.api.request('/auth/logout', 'POST');
     await this.api.clearSession();
-    this.set(null);
+    await this.set(null);
   }
+}
+
+/** The controller of the shared session, for screens. */
+export function useSessionController(): SessionController {
+  const client = useQueryClient();
+  return useMemo(() => new SessionController(apiProvider(), client), [client]);
 }
 
 export type SessionState =
@@ -99,11 +115,19 @@ export type SessionState =
   | { status: 'signedOut' }
   | { status: 'signedIn'; session: AppSession };
 
+/**
+ * The session as screens see it. A failed check is an error, also when an earlier value is still
+ * held: the user is then neither signed in nor signed out.
+ */
 export function useSessionState(): SessionState {
   const query = useQuery(sessionProvider());
-  if (query.data !== undefined) {
-    return query.data ? { status: 'signedIn', session: query.data } : { status: 'signedOut' };
-  }
-  if (query.isError) return { status: 'error', error: query.error };
+  // A rebuild of a check that never succeeded goes back to 'pending' while it runs; the user is still
+  // in the error state then, not loading again.
+  const lastError = useRef<unknown>(null);
+  if (query.status === 'error') lastError.current = query.error;
+  else if (query.status === 'success') lastError.current = null;
+  if (query.status === 'error') return { status: 'error', error: query.error };
+  if (query.status === 'pending' && query.errorUpdateCount > 0 && lastError.current !== null) return { status: 'error', error: lastError.current };
+  if (query.data !== undefined) return query.data ? { status: 'signedIn', session: query.data } : { status: 'signedOut' };
   return { status: 'loading' };
 }

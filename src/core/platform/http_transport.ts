@@ -3,18 +3,22 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 export interface HttpRequest {
   url: string;
   method: string;
+  /** In the order they are to be sent. */
   headers: Array<[string, string]>;
-  /** The body as UTF-8 JSON text, when one is sent. */
+  /** The body as JSON text, when one is sent (the transport sends it as UTF-8). */
   body?: string;
 }
 
-/** What came back: either raw bytes with the content type (browser) or text / a value the native layer decoded. */
+/**
+ * What came back. The browser hands over the raw bytes with their content type; Android's native
+ * HTTP reads some answers itself and hands over text or an already decoded JSON value.
+ */
 export interface HttpAnswer {
   status: number;
   contentType: string | null;
   bytes?: Uint8Array;
   text?: string;
-  /** Native HTTP decodes JSON bodies itself; the value arrives already parsed. */
+  /** A JSON value that the platform decoded (as UTF-8) before handing it over. */
   parsed?: unknown;
 }
 
@@ -39,26 +43,49 @@ export const fetchTransport: HttpTransport = {
   },
 };
 
+function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
+  return null;
+}
+
+function bytesOfBase64(data: unknown): Uint8Array {
+  if (typeof data !== 'string') return new Uint8Array();
+  try {
+    return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  } catch {
+    return new Uint8Array();
+  }
+}
+
 /**
  * Android: Capacitor's native HTTP, so the custom headers need no CORS preflight. A native request
- * cannot be aborted; the caller's own time limit drops an answer that arrives too late.
+ * cannot be aborted; the client's own time limit drops an answer that arrives too late, and the
+ * native limits below only stop a hung socket from living on.
+ *
+ * The native side decodes JSON answers itself (as UTF-8, the platform's charset) and reads error
+ * pages as text; every other answer is asked for as bytes, so the client decodes it with the
+ * charset that its content type names.
  */
 export const nativeTransport: HttpTransport = {
   async send(request) {
-    const headers: Record<string, string> = {};
-    for (const [k, v] of request.headers) headers[k] = v;
     const answer = await CapacitorHttp.request({
       url: request.url,
       method: request.method,
-      headers,
+      headers: Object.fromEntries(request.headers),
       data: request.body,
-      responseType: 'text',
+      responseType: 'arraybuffer',
       connectTimeout: 25_000,
       readTimeout: 25_000,
     });
-    const contentType = Object.entries(answer.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? null;
-    if (typeof answer.data === 'string') return { status: answer.status, contentType, text: answer.data };
-    return { status: answer.status, contentType, parsed: answer.data };
+    const contentType = headerValue(answer.headers, 'content-type');
+    const failed = answer.status >= 400;
+    // The same content-type tests as the native side, case and all.
+    const decodedByPlatform = failed
+      ? contentType !== null && (contentType.includes('application/json') || contentType.includes('application/vnd.api+json'))
+      : contentType !== null && contentType.includes('application/json');
+    if (decodedByPlatform) return { status: answer.status, contentType, parsed: answer.data };
+    if (failed) return { status: answer.status, contentType, text: typeof answer.data === 'string' ? answer.data : '' };
+    return { status: answer.status, contentType, bytes: bytesOfBase64(answer.data) };
   },
 };
 

@@ -1,6 +1,7 @@
-import { httpTransport, type HttpAnswer, type HttpTransport } from '../../core/platform/http_transport';
+import { httpTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from '../../core/platform/http_transport';
 import { preferencesStore, type PreferencesStore } from '../../core/platform/preferences_store';
 import { secureStore, type SecureStore } from '../../core/platform/secure_store';
+import { debugLog } from '../../core/platform/debug_log';
 import { ApiException, connectionFailedMessage, invalidResponseMessage, requestFailedMessage } from './api_exception';
 import { baseUrl as defaultBaseUrl } from './backend_origin';
 
@@ -9,20 +10,25 @@ export type JsonObject = Record<string, unknown>;
 export const sessionTokenKey = 'torvi_session';
 export const deviceIdKey = 'torvi.device';
 export const requestTimeoutMs = 25_000;
-/** Names the kind of client in "X-Torvi-Client": a web-view app. */
+/** Names the kind of client in "X-Torvi-Client": an app running in a web view. */
 export const clientKind = 'webview';
 
-const deviceAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export const deviceAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const deviceIdLength = 24;
+// The largest multiple of 62 that fits in a byte: bytes from here up are thrown away, so that every
+// character of the alphabet is equally likely (a plain `byte % 62` would favour the first 8).
+const unbiasedLimit = 248;
 
-/** 24 characters drawn uniformly from the 62-character alphabet; bytes of 248 and above are rejected to avoid modulo bias. */
-export function newDeviceId(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+export type RandomBytes = (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
+
+/** A new device id: 24 characters drawn independently and uniformly from the 62-character alphabet. */
+export function newDeviceId(random: RandomBytes = (b) => crypto.getRandomValues(b)): string {
   let id = '';
-  while (id.length < 24) {
-    const bytes = random(new Uint8Array(32));
-    for (const byte of bytes) {
-      if (byte >= 248) continue; // 248 = 4 × 62
-      id += deviceAlphabet[byte % 62];
-      if (id.length === 24) break;
+  while (id.length < deviceIdLength) {
+    for (const byte of random(new Uint8Array(32))) {
+      if (byte >= unbiasedLimit) continue;
+      id += deviceAlphabet[byte % deviceAlphabet.length];
+      if (id.length === deviceIdLength) break;
     }
   }
   return id;
@@ -35,33 +41,36 @@ export interface ApiClientOptions {
   preferences?: PreferencesStore;
 }
 
-function charsetOf(contentType: string | null): string {
-  const match = contentType ? /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
-  // JSON is UTF-8 by its standard; a named charset is honoured.
-  return match ? match[1].toLowerCase() : 'utf-8';
+/** The charset that a content type names; JSON is UTF-8 by its standard, so that is the default. */
+export function charsetOf(contentType: string | null): string {
+  for (const parameter of (contentType ?? '').split(';').slice(1)) {
+    const [name, ...rest] = parameter.split('=');
+    if (name.trim().toLowerCase() !== 'charset') continue;
+    const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1').trim();
+    if (value) return value.toLowerCase();
+  }
+  return 'utf-8';
+}
+
+function invalidAnswer(): ApiException {
+  return new ApiException(502, invalidResponseMessage);
 }
 
 function decodeAnswer(answer: HttpAnswer): unknown {
   if (answer.parsed !== undefined) return answer.parsed;
   let text = answer.text;
   if (text === undefined) {
-    const bytes = answer.bytes ?? new Uint8Array();
-    let decoder: TextDecoder;
     try {
-      decoder = new TextDecoder(charsetOf(answer.contentType), { fatal: true });
+      text = new TextDecoder(charsetOf(answer.contentType), { fatal: true }).decode(answer.bytes ?? new Uint8Array());
     } catch {
-      throw new ApiException(502, invalidResponseMessage);
-    }
-    try {
-      text = decoder.decode(bytes);
-    } catch {
-      throw new ApiException(502, invalidResponseMessage);
+      // An unknown charset, or bytes that are not text in it.
+      throw invalidAnswer();
     }
   }
   try {
     return JSON.parse(text);
   } catch {
-    throw new ApiException(502, invalidResponseMessage);
+    throw invalidAnswer();
   }
 }
 
@@ -69,48 +78,44 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The one way to the backend's API. It owns the session token and the install's device id, adds the
+ * fixed headers, limits each exchange to 25 s and turns every failure into an `ApiException`. It never
+ * retries and gives no status a meaning of its own. Nothing here is ever logged: not the token, not
+ * the PIN, not a request body.
+ */
 export class ApiClient {
   readonly baseUrl: string;
-  private readonly transport: HttpTransport;
+  private readonly client: HttpTransport;
   private readonly storage: SecureStore;
   private readonly preferences: PreferencesStore;
   private _token: string | null = null;
   private _loaded = false;
-  private _loading: Promise<void> | null = null;
+  private _tokenRead: Promise<void> | null = null;
   private _device: string | null = null;
   private _deviceLoaded = false;
   private closed = false;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? defaultBaseUrl).replace(/\/+$/, '');
-    this.transport = options.transport ?? httpTransport();
+    this.client = options.transport ?? httpTransport();
     this.storage = options.storage ?? secureStore();
     this.preferences = options.preferences ?? preferencesStore();
   }
 
-  /** Sends one request to the API and returns its JSON object, or throws `ApiException`. */
+  /** Sends one request to `baseUrl` + "/api" + path and returns its JSON object, or throws `ApiException`. */
   async request(path: string, method: string = 'GET', body?: unknown): Promise<JsonObject> {
-    if (!this._loaded) {
-      this._loading ??= this.storage
-        .get(sessionTokenKey)
-        .catch(() => null)
-        .then((token) => {
-          if (!this._loaded) {
-            this._token = token;
-            this._loaded = true;
-          }
-        });
-      await this._loading;
-    }
+    if (!this._loaded) await this.readStoredToken();
+    // The device id loads in the background: requests sent before it is known go without it.
     if (!this._deviceLoaded) void this.loadDevice();
 
-    const headers: Array<[string, string]> = [];
-    if (this._device) headers.push(['X-Torvi-Device', this._device]);
     const hasBody = body !== undefined;
+    const headers: Array<[string, string]> = [];
+    if (this._device !== null) headers.push(['X-Torvi-Device', this._device]);
     headers.push(['Content-Type', hasBody ? 'application/json; charset=utf-8' : 'application/json']);
     headers.push(['X-Torvi-Client', clientKind]);
     headers.push(['X-Torvi-Platform', 'native']);
-    if (this._token) headers.push(['Authorization', `Bearer ${this._token}`]);
+    if (this._token !== null) headers.push(['Authorization', `Bearer ${this._token}`]);
 
     const answer = await this.exchange({
       url: `${this.baseUrl}/api${path}`,
@@ -120,64 +125,91 @@ export class ApiClient {
     });
 
     const decoded = decodeAnswer(answer);
-    if (!isJsonObject(decoded)) throw new ApiException(502, invalidResponseMessage);
+    if (!isJsonObject(decoded)) throw invalidAnswer();
     if (answer.status < 400) {
-      const token = decoded.sessionToken;
-      if (typeof token === 'string') {
-        this._token = token;
-        this._loaded = true;
-        await this.storage.set(sessionTokenKey, token);
-      }
+      if (typeof decoded.sessionToken === 'string') await this.keepToken(decoded.sessionToken);
       return decoded;
     }
     const error = decoded.error;
-    throw new ApiException(answer.status, typeof error === 'string' && error.length > 0 ? error : requestFailedMessage);
+    // An "error" that is not text, or is blank, says nothing the user could act on.
+    throw new ApiException(answer.status, typeof error === 'string' && error.trim() !== '' ? error : requestFailedMessage);
   }
 
-  /** Sending and reading together under one 25 s limit; an answer after the limit is dropped. */
-  private exchange(request: Parameters<HttpTransport['send']>[0]): Promise<HttpAnswer> {
+  /** One read of the stored token per instance, shared by the requests that start together. */
+  private readStoredToken(): Promise<void> {
+    this._tokenRead ??= this.storage.get(sessionTokenKey).then(
+      (token) => {
+        // A token set or cleared meanwhile wins over the stored one.
+        if (this._loaded) return;
+        this._token = token;
+        this._loaded = true;
+      },
+      (error: unknown) => {
+        debugLog('Stored session unavailable: ', error);
+        this._loaded = true;
+      },
+    );
+    return this._tokenRead;
+  }
+
+  private async keepToken(token: string): Promise<void> {
+    this._token = token;
+    this._loaded = true;
+    try {
+      await this.storage.set(sessionTokenKey, token);
+    } catch (error) {
+      // The session still works for this run; it will not survive a restart.
+      debugLog('Session could not be stored: ', error);
+    }
+  }
+
+  /**
+   * Sending and reading together under one 25 s limit. The native transport cannot be aborted, so the
+   * limit is kept here: once it has passed the request has failed, and an answer that still arrives
+   * is dropped unread (it sets no token).
+   */
+  private exchange(request: HttpRequest): Promise<HttpAnswer> {
+    if (this.closed) return Promise.reject(new ApiException(0, connectionFailedMessage));
     const controller = new AbortController();
     return new Promise<HttpAnswer>((resolve, reject) => {
-      let settled = false;
       const timer = setTimeout(() => {
-        settled = true;
-        controller.abort();
         reject(new ApiException(0, connectionFailedMessage));
+        controller.abort();
       }, requestTimeoutMs);
-      this.transport.send(request, controller.signal).then(
-        (answer) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          resolve(answer);
-        },
-        () => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          reject(new ApiException(0, connectionFailedMessage));
-        },
-      );
+      Promise.resolve()
+        .then(() => this.client.send(request, controller.signal))
+        .then(
+          (answer) => {
+            clearTimeout(timer);
+            resolve(answer);
+          },
+          () => {
+            clearTimeout(timer);
+            reject(new ApiException(0, connectionFailedMessage));
+          },
+        );
     });
   }
 
   private async loadDevice(): Promise<void> {
+    // Marked before anything is awaited, so that a second request does not start it again.
     this._deviceLoaded = true;
     try {
       let id = await this.preferences.getString(deviceIdKey);
-      if (!id) {
+      if (id === null) {
         id = newDeviceId();
         await this.preferences.setString(deviceIdKey, id);
       }
       this._device = id;
-    } catch {
-      // No device id for this instance; requests simply go without the header.
+    } catch (error) {
+      // No further attempt: this instance sends no device header.
+      debugLog('Device id unavailable: ', error);
     }
   }
 
   /** The token in memory, else the stored one (read, not taken into memory). */
   async nativeSessionToken(): Promise<string | null> {
-    if (this._token) return this._token;
+    if (this._token !== null) return this._token;
     try {
       return await this.storage.get(sessionTokenKey);
     } catch {
@@ -185,18 +217,16 @@ export class ApiClient {
     }
   }
 
+  /** Forgets the token and deletes it from the secure store; the store is not read again. */
   async clearSession(): Promise<void> {
     this._token = null;
     this._loaded = true;
     await this.storage.remove(sessionTokenKey);
   }
 
+  /** Closes the client: later requests fail as if the backend could not be reached. */
   close(): void {
     this.closed = true;
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
   }
 }
 

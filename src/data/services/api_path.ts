@@ -1,20 +1,24 @@
+import { ModelError } from '../model_error';
+
 /**
- * Builds an API path from segments, percent-encoding each one, so that an id holding "/", "?",
- * "#" or ".." stays a single segment: apiPath('rides', id, 'accept') -> "/rides/<id>/accept".
+ * Builds an API path from segments, percent-encoding each one, so that an id holding "/", "?", "#"
+ * or ".." stays a single segment: apiPath('rides', id, 'accept') -> "/rides/<id>/accept".
+ *
+ * A segment that is empty, "." or ".." cannot be sent as one segment at all: URL parsing drops or
+ * climbs over it even when its dots are percent-encoded ("%2E%2E" counts as ".."), so the request
+ * would reach another resource. Such an id is refused instead.
  */
 export function apiPath(...segments: Array<string | number>): string {
   return segments
     .map((segment) => {
       const text = String(segment);
-      // "." and ".." would be collapsed by URL parsing; encode their dots as well.
-      if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
-      return encodeURIComponent(text);
+      if (text === '' || text === '.' || text === '..') throw new ModelError(`"${text}" cannot name a resource.`);
+      return `/${encodeURIComponent(text)}`;
     })
-    .map((s) => `/${s}`)
     .join('');
 }
 
-/** Appends a query built from the given values (absent values are left out). */
+/** Appends a query built from the given values (absent values are left out), each one encoded. */
 export function withQuery(path: string, query: Record<string, string | number | boolean | null | undefined>): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query)) {
