@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { apiProvider, type ApiClient, type JsonObject } from './services/api_client';
 import { ApiException } from './services/api_exception';
@@ -38,10 +38,22 @@ export function sessionFromJson(value: unknown): AppSession {
 export const sessionQueryKey = ['session'] as const;
 
 /** Kept alive for the whole run: null means signed out. A failed check is rebuilt on the usual schedule. */
+/** The failure of the latest session check, kept while its rebuild runs. */
+let lastSessionError: unknown = null;
+
 export function sessionProvider() {
   return queryOptions({
     queryKey: sessionQueryKey,
-    queryFn: ({ client }): Promise<AppSession | null> => new SessionController(apiProvider(), client).build(),
+    queryFn: async ({ client }): Promise<AppSession | null> => {
+      try {
+        const session = await new SessionController(apiProvider(), client).build();
+        lastSessionError = null;
+        return session;
+      } catch (error) {
+        lastSessionError = error;
+        throw error;
+      }
+    },
     staleTime: Infinity,
     gcTime: Infinity,
     refetchInterval: (query) => loadInterval(query),
@@ -121,13 +133,10 @@ export type SessionState =
  */
 export function useSessionState(): SessionState {
   const query = useQuery(sessionProvider());
+  if (query.status === 'error') return { status: 'error', error: query.error };
   // A rebuild of a check that never succeeded goes back to 'pending' while it runs; the user is still
   // in the error state then, not loading again.
-  const lastError = useRef<unknown>(null);
-  if (query.status === 'error') lastError.current = query.error;
-  else if (query.status === 'success') lastError.current = null;
-  if (query.status === 'error') return { status: 'error', error: query.error };
-  if (query.status === 'pending' && query.errorUpdateCount > 0 && lastError.current !== null) return { status: 'error', error: lastError.current };
+  if (query.status === 'pending' && query.errorUpdateCount > 0 && lastSessionError !== null) return { status: 'error', error: lastSessionError };
   if (query.data !== undefined) return query.data ? { status: 'signedIn', session: query.data } : { status: 'signedOut' };
   return { status: 'loading' };
 }
