@@ -10,7 +10,8 @@ export function mediaCheckBundle(): Promise<string> {
   bundled ??= build({
     configFile: false,
     logLevel: 'silent',
-    define: { __TORVI_BACKEND__: JSON.stringify('http://127.0.0.1:9') },
+    // Library builds leave process.env alone; the browser has no process.
+    define: { __TORVI_BACKEND__: JSON.stringify('http://127.0.0.1:9'), 'process.env.NODE_ENV': JSON.stringify('production') },
     build: { write: false, minify: false, lib: { entry: 'e2e/support/media_check_entry.ts', formats: ['iife'], name: 'torviMediaCheckBundle' } },
   }).then((output) => {
     const first = Array.isArray(output) ? output[0] : output;
