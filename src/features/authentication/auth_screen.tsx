@@ -23,10 +23,11 @@ import {
   type AuthFieldErrors,
 } from './auth_form';
 import { authTexts } from './auth_texts';
+import { nearbyDriversKey, ridesKey, savedPlacesKey } from '../../data/ride/ride_providers';
 import './auth_screen.css';
 
 /** The providers that hold the previous user's data; they refetch for the one who just signed in. */
-const userDataKeys: readonly string[] = ['savedPlaces', 'rides', 'nearbyDrivers'];
+const userDataKeys: readonly string[] = [savedPlacesKey[0], ridesKey[0], nearbyDriversKey[0]];
 
 function refreshUserData(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ predicate: (query) => userDataKeys.includes(String(query.queryKey[0])) });
