@@ -30,7 +30,7 @@ function ridesBackend(answer: unknown | Error) {
   };
 }
 
-async function resume(client: QueryClient, api: { request(path: string): Promise<Record<string, unknown>> }, { driverMode = true, shown = () => true } = {}) {
+async function resume(client: QueryClient, api: { request(path: string): Promise<Record<string, unknown>> }, { driverMode = true, shown = (): boolean => true }: { driverMode?: boolean; shown?: () => boolean } = {}) {
   const opened: string[] = [];
   await resumeActiveTrip({ client, api, driverMode, isShown: shown, open: (id) => opened.push(id) });
   return opened;

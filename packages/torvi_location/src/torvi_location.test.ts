@@ -30,13 +30,14 @@ describe('TorviLocation', () => {
     expect(calls).toEqual([['start', { apiUrl: 'https://api.example.test', token: 'tok-123' }]]);
   });
 
-  it.each([
-    ['an answer without a value', { start: async () => ({}), status: async () => ({}) }],
-    ['a null answer', { start: async () => null, status: async () => null }],
-    ['a value that is not a boolean', { start: async () => ({ value: 'yes' as never }), status: async () => ({ value: 1 as never }) }],
-    ['a missing native side', { start: missing, status: missing }],
+  const answering = (answer: () => Promise<unknown>): Partial<TorviLocationPlugin> => ({ start: answer as TorviLocationPlugin['start'], status: answer as TorviLocationPlugin['status'] });
+  it.each<[string, Partial<TorviLocationPlugin>]>([
+    ['an answer without a value', answering(async () => ({}))],
+    ['a null answer', answering(async () => null)],
+    ['a value that is not a boolean', answering(async () => ({ value: 'yes' }))],
+    ['a missing native side', answering(missing)],
   ])('counts %s as not started and not running', async (_name, overrides) => {
-    fakeNative(overrides as Partial<TorviLocationPlugin>);
+    fakeNative(overrides);
     await expect(TorviLocation.start('https://api.example.test', 'tok')).resolves.toBe(false);
     await expect(TorviLocation.running()).resolves.toBe(false);
   });

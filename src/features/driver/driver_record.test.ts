@@ -31,7 +31,7 @@ describe('vehicleDetailsOf', () => {
 });
 
 describe('vehicleDescription', () => {
-  it.each<[string, object, string, (t: string) => string]>([
+  it.each<[string, Record<string, unknown>, string, (t: string) => string]>([
     ['a model and no group: the model alone', { model: 'Toyota Vitz', type: 'Probox' }, 'Toyota Vitz', english],
     ['no model: the taxi type', { type: 'Ramta' }, 'Ramta', english],
     ['no model, type "Other" and a group: the group alone', { type: 'Other', bajajClass: 'A' }, 'Group A', english],
@@ -46,7 +46,7 @@ describe('vehicleDescription', () => {
 });
 
 describe('driverServicesOf', () => {
-  it.each<[object | null, string]>([
+  it.each<[Record<string, unknown> | null, string]>([
     [{ services: 'deliveries' }, 'deliveries'],
     [{ services: 'both' }, 'both'],
     [{ services: 'rides' }, 'rides'],
