@@ -5,6 +5,7 @@ import { BadRequest, fail } from './http';
 import { drawTile } from './tiles';
 import { registerConfig } from './routes/config';
 import { registerDevControl } from './routes/dev_control';
+import { registerDriver, registerDriverControl } from './routes/driver';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -19,7 +20,7 @@ export interface BackendOptions {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // Each feature registers its API routes here.
-const features: Array<(app: Hono, world: World, origin: string) => void> = [registerConfig];
+const features: Array<(app: Hono, world: World, origin: string) => void> = [registerConfig, registerDriver];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
   const world = options.world ?? new World();
@@ -85,6 +86,7 @@ export function createBackend(options: BackendOptions): { app: Hono; world: Worl
 
   for (const register of features) register(app, world, options.origin);
   if (options.control) registerDevControl(app, world);
+  if (options.control) registerDriverControl(app, world);
 
   app.notFound((c) => fail(c, 404, 'Not found.'));
   return { app, world };

@@ -6,6 +6,7 @@ import { applyTheme, useTorviTheme } from '../core/theme/app_theme';
 import { usePreferences } from '../data/preferences';
 import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
+import { TorviMenu } from '../shared/torvi_menu';
 
 export const appTitle = 'Torvi Driver';
 
@@ -49,7 +50,11 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
     <AppRoleScope driverMode>
       <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
-          <FeeGate>{stack}</FeeGate>
+          <FeeGate>
+            {/* The home screen's side menu sits beside the router's outlet ("main"). */}
+            <TorviMenu driver />
+            {stack}
+          </FeeGate>
         </NotificationObserver>
       </TripAlerts>
     </AppRoleScope>
