@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AppRoleScope } from '../core/app_role';
@@ -6,9 +6,11 @@ import { applyTheme, useTorviTheme } from '../core/theme/app_theme';
 import { usePreferences } from '../data/preferences';
 import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
-import { TorviMenu } from '../shared/torvi_menu';
 
 export const appTitle = 'Torvi Driver';
+
+// Off the first frame: the drawer loads right after it, well before anyone can reach its button.
+const TorviMenu = lazy(() => import('../shared/torvi_menu').then((m) => ({ default: m.TorviMenu })));
 
 /** Follows the preferences: theme (the change animated over 200 ms) and language. */
 function ShellLook() {
@@ -52,7 +54,9 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
         <NotificationObserver>
           <FeeGate>
             {/* The home screen's side menu sits beside the router's outlet ("main"). */}
-            <TorviMenu driver />
+            <Suspense fallback={null}>
+              <TorviMenu driver />
+            </Suspense>
             {stack}
           </FeeGate>
         </NotificationObserver>

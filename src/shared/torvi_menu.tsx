@@ -1,5 +1,4 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonToggle } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
 import { documentTextOutline, helpCircleOutline, notificationsOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useNavigator } from '../app/navigation';
 import { AppText } from '../core/localization/app_text';
@@ -8,14 +7,8 @@ import { urlLauncher } from '../core/platform/url_launcher';
 import { preferencesProvider, usePreferences } from '../data/preferences';
 import { apiProvider } from '../data/services/api_client';
 import { useSessionState } from '../data/session';
+import { closeTorviMenu, torviMenuId } from './torvi_menu_control';
 import './torvi_menu.css';
-
-export const torviMenuId = 'torvi-menu';
-
-/** Opens the side menu of the page that shows it (the driver console's menu button). */
-export function openTorviMenu(): Promise<boolean> {
-  return menuController.open(torviMenuId);
-}
 
 /** Staff reach the operator's administration page from the menu. */
 export function seesAdministration(role: string | null): boolean {
@@ -53,7 +46,7 @@ export function TorviMenu({ driver }: { driver: boolean }) {
 
   // Plain entries close the drawer first; the action belongs to the page, so it outlives the drawer.
   const act = (action: () => void) => {
-    void menuController.close(torviMenuId);
+    void closeTorviMenu();
     action();
   };
   const push = (location: string) => act(() => navigator.push(location));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { openTrip, useNavigator } from '../../app/navigation';
 import { onAppStateChange } from '../../core/platform/back_button';
@@ -7,13 +7,12 @@ import { sessionGateOf } from '../../core/state/session_gate';
 import { apiProvider } from '../../data/services/api_client';
 import { SessionController, useSessionState } from '../../data/session';
 import { feeProvider } from '../../shared/torvi_fee/fee_record';
-import { openTorviMenu } from '../../shared/torvi_menu';
+import { openTorviMenu } from '../../shared/torvi_menu_control';
 import { resumeActiveTrip } from '../../shared/trip_resume';
 import { ConsoleErrorBanner } from './console_error_banner';
 import { ConsoleMap } from './console_map';
 import { consoleMapContent } from './console_map_content';
 import { ConsolePanel } from './console_panel';
-import { ConsoleProfile } from './console_profile';
 import { ConsoleSheet } from './console_sheet';
 import { consoleStage, isWideLayout, mapBottomOffset, sheetSizes } from './console_stage';
 import { DriverConsoleContext, DriverConsoleState, useConsoleField } from './console_state';
@@ -22,6 +21,9 @@ import { driverApplicationProvider, invalidateDriverRecord } from './driver_reco
 import { GlassPanel } from './driver_widgets';
 import { useElementSize } from './use_element_size';
 import './driver_console.css';
+
+// The profile page is off the first frame: it loads when the driver first opens it.
+const ConsoleProfile = lazy(() => import('./console_profile').then((m) => ({ default: m.ConsoleProfile })));
 
 /**
  * The driver's home page at "/driver": a full-page map under a top bar and one panel whose content
@@ -35,6 +37,8 @@ export function DriverScreen() {
   const page = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(page);
   const [profileOpen, setProfileOpen] = useState(false);
+  // Loaded on first use and kept, so that closing it can animate.
+  const [profileOpened, setProfileOpened] = useState(false);
 
   const session = useSessionState();
   const signedIn = session.status === 'signedIn' ? session.session : null;
@@ -107,10 +111,23 @@ export function DriverScreen() {
             {panel}
           </ConsoleSheet>
         )}
-        <ConsoleTopBar session={signedIn} stage={stage} online={online} onMenu={() => void openTorviMenu()} onProfile={() => setProfileOpen(true)} />
+        <ConsoleTopBar
+          session={signedIn}
+          stage={stage}
+          online={online}
+          onMenu={() => void openTorviMenu()}
+          onProfile={() => {
+            setProfileOpened(true);
+            setProfileOpen(true);
+          }}
+        />
         {error !== null && <ConsoleErrorBanner text={error} wide={wide} onClose={() => state.update({ error: null })} />}
         {/* The offer card lies over everything at the bottom once offers are shown here. */}
-        <ConsoleProfile isOpen={profileOpen} onClose={() => setProfileOpen(false)} onSignOut={signOut} />
+        {profileOpened && (
+          <Suspense fallback={null}>
+            <ConsoleProfile isOpen={profileOpen} onClose={() => setProfileOpen(false)} onSignOut={signOut} />
+          </Suspense>
+        )}
       </div>
     </DriverConsoleContext.Provider>
   );
