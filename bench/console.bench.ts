@@ -80,7 +80,6 @@ type Kind = 'app signed out' | 'app signed in' | 'baseline';
 async function firstFrame(browser: Browser, kind: Kind, token: string): Promise<number> {
   const context = await browser.newContext({ baseURL: appOrigin, viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(kind, m.text())).on('pageerror', (e) => console.log(kind, e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // Scripts go to the page as text: the runner's own helpers do not exist there.
@@ -100,6 +99,8 @@ async function firstFrame(browser: Browser, kind: Kind, token: string): Promise<
   return ms;
 }
 
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -118,11 +119,11 @@ async function main() {
     for (const kind of kinds) await firstFrame(browser, kind, token);
     for (let i = 0; i < rounds; i++) for (const kind of kinds) times[kind].push(await firstFrame(browser, kind, token));
     const base = median(times.baseline);
-    console.log(`first frame, Chromium, CPU 4× slower, ${rounds} rounds in turns (median, min-max):`);
+    say(`first frame, Chromium, CPU 4× slower, ${rounds} rounds in turns (median, min-max):`);
     for (const kind of kinds) {
       const m = median(times[kind]);
       const ratio = kind === 'baseline' ? '' : `  ${(m / base).toFixed(2)}× the skeleton`;
-      console.log(`  ${kind.padEnd(15)} ${m.toFixed(0).padStart(5)} ms  (${Math.min(...times[kind]).toFixed(0)}-${Math.max(...times[kind]).toFixed(0)})${ratio}`);
+      say(`  ${kind.padEnd(15)} ${m.toFixed(0).padStart(5)} ms  (${Math.min(...times[kind]).toFixed(0)}-${Math.max(...times[kind]).toFixed(0)})${ratio}`);
     }
   } finally {
     await browser.close();

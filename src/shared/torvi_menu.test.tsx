@@ -11,6 +11,7 @@ import { resetPreferencesProviderForTests } from '../data/preferences';
 import { setApiProviderForTests, type ApiClient } from '../data/services/api_client';
 import { sessionQueryKey, type AppSession } from '../data/session';
 import { TorviMenu } from './torvi_menu';
+import { openTorviMenu } from './torvi_menu_control';
 
 const pushed: string[] = [];
 vi.mock('../app/navigation', () => ({
@@ -83,5 +84,17 @@ describe('TorviMenu', () => {
     fireEvent.click(entry(container, label));
     expect(close).toHaveBeenCalledWith('torvi-menu');
     expect(pushed).toEqual([location]);
+  });
+
+  it('opens for a tap that comes before the menu has registered, once it has', async () => {
+    const get = vi
+      .spyOn(menuController, 'get')
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValue(document.createElement('ion-menu') as HTMLIonMenuElement);
+    const open = vi.spyOn(menuController, 'open').mockResolvedValue(true);
+    await expect(openTorviMenu()).resolves.toBe(true);
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(open).toHaveBeenCalledWith('torvi-menu');
   });
 });
