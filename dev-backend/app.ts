@@ -13,6 +13,7 @@ import { registerNearbyDrivers } from './routes/nearby_drivers';
 import { registerPlaces } from './routes/places';
 import { registerDelivery } from './routes/delivery';
 import { registerMedia } from './routes/media';
+import { registerDriver, registerDriverControl } from './routes/driver';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -37,6 +38,7 @@ const features: Array<(app: Hono, world: World, origin: string, control: boolean
   registerDelivery,
   registerMedia,
   registerUploads,
+  registerDriver,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
@@ -104,6 +106,7 @@ export function createBackend(options: BackendOptions): { app: Hono; world: Worl
   for (const register of features) register(app, world, options.origin, options.control === true);
   if (options.control) registerDevControl(app, world);
   if (options.control) registerUploadsControl(app, world);
+  if (options.control) registerDriverControl(app, world);
 
   app.notFound((c) => fail(c, 404, 'Not found.'));
   return { app, world };

@@ -26,7 +26,7 @@ test.describe('driver-mode boundary', () => {
     test(`${location} ends on /driver`, async ({ page }) => {
       await page.goto(location);
       await expect(page).toHaveURL(/\/driver$/);
-      await expect(topPage(page).getByTestId('placeholder-name')).toHaveText('DriverScreen');
+      await expect(topPage(page).getByTestId('driver-console')).toBeVisible();
     });
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AppRoleScope } from '../core/app_role';
@@ -9,6 +9,9 @@ import { openTrip, useNavigator } from './navigation';
 import { installHardwareBack } from '../core/platform/back_button';
 
 export const appTitle = 'Torvi Driver';
+
+// Off the first frame: the drawer loads right after it, well before anyone can reach its button.
+const TorviMenu = lazy(() => import('../shared/torvi_menu').then((m) => ({ default: m.TorviMenu })));
 
 /** Follows the preferences: theme (the change animated over 200 ms) and language. */
 function ShellLook() {
@@ -51,7 +54,13 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
     <AppRoleScope driverMode>
       <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
-          <FeeGate>{stack}</FeeGate>
+          <FeeGate>
+            {/* The home screen's side menu sits beside the router's outlet ("main"). */}
+            <Suspense fallback={null}>
+              <TorviMenu driver />
+            </Suspense>
+            {stack}
+          </FeeGate>
         </NotificationObserver>
       </TripAlerts>
     </AppRoleScope>

@@ -1,0 +1,41 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { easeOutCubic, motionDuration, useReducedMotion } from '../../../core/animations/motion';
+
+export const countUpMs = 900;
+
+/**
+ * A number that counts up to `value`: from 0 when first shown, and from the number on screen to a
+ * new value, over 900 ms. Frames write the text directly, so counting causes no React renders.
+ */
+export function AnimatedValue({ value, format }: { value: number; format: (value: number) => string }) {
+  const reduced = useReducedMotion();
+  const ref = useRef<HTMLSpanElement>(null);
+  const shown = useRef(0);
+  const formatRef = useRef(format);
+  useEffect(() => {
+    formatRef.current = format;
+  });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const from = shown.current;
+    const duration = motionDuration(countUpMs, reduced);
+    const draw = (n: number) => {
+      shown.current = n;
+      el.textContent = formatRef.current(n);
+    };
+    if (duration === 0 || from === value) {
+      draw(value);
+      return;
+    }
+    draw(from);
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now: number) {
+      const t = Math.min(1, Math.max(0, (now - start) / duration));
+      draw(t >= 1 ? value : from + (value - from) * easeOutCubic(t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [value, reduced]);
+  return <span ref={ref} className="animated-value" />;
+}

@@ -1,0 +1,90 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonToggle } from '@ionic/react';
+import { documentTextOutline, helpCircleOutline, notificationsOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useNavigator } from '../app/navigation';
+import { AppText } from '../core/localization/app_text';
+import { debugLog } from '../core/platform/debug_log';
+import { urlLauncher } from '../core/platform/url_launcher';
+import { preferencesProvider, usePreferences } from '../data/preferences';
+import { apiProvider } from '../data/services/api_client';
+import { useSessionState } from '../data/session';
+import { closeTorviMenu, torviMenuId } from './torvi_menu_control';
+import './torvi_menu.css';
+
+/** Staff reach the operator's administration page from the menu. */
+export function seesAdministration(role: string | null): boolean {
+  return role === 'admin' || role === 'staff';
+}
+
+function Entry({ icon, label, onSelect }: { icon: string; label: string; onSelect: () => void }) {
+  return (
+    <IonItem button detail={false} onClick={onSelect} className="torvi-menu__entry">
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>
+        <AppText text={label} />
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+function savePreferences(change: Parameters<ReturnType<typeof preferencesProvider>['update']>[0]): void {
+  preferencesProvider()
+    .update(change)
+    .catch((error) => debugLog('Saved preferences unavailable: ', error));
+}
+
+/**
+ * The side drawer of the home screens. The driver's menu holds the pages every user needs, the
+ * Somali and dark switches (which change the whole app at once and are kept on the device) and,
+ * for staff, the operator's administration page. It opens only from its button, never by an edge
+ * swipe, and sits beside the router's outlet ("main").
+ */
+export function TorviMenu({ driver }: { driver: boolean }) {
+  const navigator = useNavigator();
+  const preferences = usePreferences();
+  const session = useSessionState();
+  const role = session.status === 'signedIn' ? session.session.role : null;
+
+  // Plain entries close the drawer first; the action belongs to the page, so it outlives the drawer.
+  const act = (action: () => void) => {
+    void closeTorviMenu();
+    action();
+  };
+  const push = (location: string) => act(() => navigator.push(location));
+
+  return (
+    <IonMenu menuId={torviMenuId} contentId="main" type="overlay" swipeGesture={false} className="torvi-menu">
+      <IonContent>
+        <div className="torvi-menu__header">
+          <span className="torvi-menu__logo">torvi</span>
+          <span className="torvi-menu__dot" aria-hidden="true" />
+          {driver && <AppText as="span" className="torvi-menu__pill" text="DRIVER" />}
+        </div>
+        <IonList lines="none" className="torvi-menu__list">
+          <Entry icon={notificationsOutline} label="Notifications" onSelect={() => push('/notifications')} />
+          <Entry icon={helpCircleOutline} label="Help & support" onSelect={() => push('/support')} />
+          <div className="torvi-menu__divider" role="separator" />
+          <IonItem className="torvi-menu__switch">
+            <IonToggle checked={preferences.somali} justify="space-between" onIonChange={(event) => savePreferences({ somali: event.detail.checked })}>
+              <AppText text="Af Soomaali" />
+            </IonToggle>
+          </IonItem>
+          <IonItem className="torvi-menu__switch">
+            <IonToggle
+              checked={preferences.theme === 'dark'}
+              justify="space-between"
+              onIonChange={(event) => savePreferences({ theme: event.detail.checked ? 'dark' : 'light' })}
+            >
+              <AppText text="Dark mode" />
+            </IonToggle>
+          </IonItem>
+          <div className="torvi-menu__divider" role="separator" />
+          <Entry icon={documentTextOutline} label="Terms of service" onSelect={() => push('/terms')} />
+          <Entry icon={shieldCheckmarkOutline} label="Privacy policy" onSelect={() => push('/privacy')} />
+          {seesAdministration(role) && (
+            <Entry icon={settingsOutline} label="Administration" onSelect={() => act(() => urlLauncher().open(`${apiProvider().baseUrl}/admin`))} />
+          )}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}
