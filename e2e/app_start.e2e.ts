@@ -19,7 +19,7 @@ test.describe('start-up', () => {
   test('a normal start shows the titled shell in English and light', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Torvi Driver');
-    await expect(topPage(page).getByTestId('placeholder-name')).toHaveText('DriverScreen');
+    await expect(topPage(page).getByTestId('driver-console')).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     const background = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--torvi-surface').trim());
     expect(background).toBe('#ffffff');
@@ -56,7 +56,7 @@ test.describe('page stack', () => {
     await expect(topPage(page).getByTestId('param-id')).toHaveText('abc');
     await topPage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/driver$/);
-    await expect(topPage(page).getByTestId('placeholder-name')).toHaveText('DriverScreen');
+    await expect(topPage(page).getByTestId('driver-console')).toBeVisible();
   });
 
   test('under reduced motion a slide page goes without animation', async ({ page }) => {

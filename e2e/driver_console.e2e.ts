@@ -39,13 +39,13 @@ test('a newcomer sees the console on the map with the signed-out panel, and reac
 
   await console.getByText('Sign in to drive').click();
   await expect(page).toHaveURL(/\/auth$/);
-  await expect(topPage(page).getByTestId('param-initialRegister')).toHaveText('false');
+  await expect(topPage(page).getByRole('heading', { name: 'Welcome back.' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/driver$/);
 
   await consolePage(page).getByText('New here? Create an account').click();
   await expect(page).toHaveURL(/\/auth\?mode=register$/);
-  await expect(topPage(page).getByTestId('param-initialRegister')).toHaveText('true');
+  await expect(topPage(page).getByRole('heading', { name: 'Your next chapter.' })).toBeVisible();
 });
 
 const stages: Array<[string, Record<string, unknown> | null, string]> = [

@@ -4,7 +4,8 @@ import { backend, signInAs, topPage } from './support/app';
 const field = (page: Page, id: 'auth-name' | 'auth-phone' | 'auth-pin') => topPage(page).getByTestId(id).locator('input');
 const submit = (page: Page) => topPage(page).getByTestId('auth-submit');
 const errorLine = (page: Page) => topPage(page).getByTestId('auth-error');
-const badge = (page: Page) => topPage(page).getByTestId('session-badge');
+const consoleRoot = (page: Page) => topPage(page).getByTestId('driver-console');
+const profileButton = (page: Page) => consoleRoot(page).getByRole('button', { name: 'Your profile' });
 const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('secure.torvi_session'));
 
 /** An account that exists on the backend, without signing this page in. */
@@ -41,36 +42,36 @@ test.describe('signing in and registering', () => {
     await submit(page).click();
 
     await expect(page).toHaveURL(/\/driver$/);
-    await expect(badge(page)).toHaveAttribute('data-state', 'signedIn');
-    await expect(badge(page).getByTestId('session-name')).toHaveText('Faadumo Cali');
-    await expect(badge(page).getByTestId('session-phone')).toHaveText('+254712345678');
+    await expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedIn');
+    await expect(profileButton(page)).toHaveText('F');
     const [sent] = await backend.requests(page, '/auth/register');
     expect(sent.body).toEqual({ phone: '+254712345678', password: '123456', name: 'Faadumo Cali' });
     expect(await storedToken(page)).toBeTruthy();
 
     await page.reload();
-    await expect(badge(page)).toHaveAttribute('data-state', 'signedIn');
-    await expect(badge(page).getByTestId('session-name')).toHaveText('Faadumo Cali');
+    await expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedIn');
+    await expect(profileButton(page)).toHaveText('F');
   });
 
   test('a driver signs out, stays signed out after a reload, and signs in again from the done key', async ({ page }) => {
     await createAccount(page, { phone: '+252615550001', name: 'Cabdi Nuur' });
     await logIn(page, '615550001', '123456');
     await expect(page).toHaveURL(/\/driver$/);
-    await expect(badge(page)).toHaveAttribute('data-state', 'signedIn');
-    await badge(page).getByRole('button', { name: 'Sign out' }).click();
-    await expect(badge(page)).toHaveAttribute('data-state', 'signedOut');
+    await expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedIn');
+    await profileButton(page).click();
+    await page.locator('ion-modal.console-profile').getByText('Log out').click();
+    await expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedOut');
     expect(await storedToken(page)).toBeNull();
     expect(await backend.requests(page, '/auth/logout')).toHaveLength(1);
     await page.reload();
-    await expect(badge(page)).toHaveAttribute('data-state', 'signedOut');
+    await expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedOut');
 
     await page.goto('/auth');
     await field(page, 'auth-phone').fill('615550001');
     await field(page, 'auth-pin').fill('123456');
     await field(page, 'auth-pin').press('Enter');
     await expect(page).toHaveURL(/\/driver$/);
-    await expect(badge(page).getByTestId('session-name')).toHaveText('Cabdi Nuur');
+    await expect(profileButton(page)).toHaveText('C');
     const sent = await backend.requests(page, '/auth/login');
     expect(sent.map((r) => r.body)).toEqual([
       { phone: '+252615550001', password: '123456' },
@@ -93,7 +94,7 @@ test.describe('signing in and registering', () => {
     await expect(field(page, 'auth-phone')).toBeDisabled();
     await expect(topPage(page).locator('.auth-language')).toBeEnabled();
     await expect(page).toHaveURL(/\/driver$/);
-    await expect(badge(page)).toHaveAttribute('data-state', 'signedIn');
+    await expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedIn');
   });
 
   test('validation speaks only on submit', async ({ page }) => {
@@ -134,24 +135,25 @@ test.describe('the session check meeting a failing server', () => {
     const { sessionToken } = await signInAs(page);
     await backend.fault(page, { path: '/auth/me', status: 500, error: 'The server had a problem. Please retry.' });
     await page.goto('/driver');
-    await expect(badge(page)).toHaveAttribute('data-state', 'error');
-    await expect(badge(page)).toContainText('The server had a problem. Please retry.');
+    await expect(consoleRoot(page)).toHaveAttribute('data-session', 'error');
+    // The console shows its signed-out panel for a session that failed to load.
+    await expect(consoleRoot(page)).toHaveAttribute('data-stage', 'signedOut');
     // It is asked again on the rebuild schedule and stays in error while the server fails.
     await expect.poll(async () => (await backend.requests(page, '/auth/me')).length).toBeGreaterThan(2);
-    await expect(badge(page)).toHaveAttribute('data-state', 'error');
+    await expect(consoleRoot(page)).toHaveAttribute('data-session', 'error');
     expect(await storedToken(page)).toBe(sessionToken);
 
     await backend.clearFaults(page);
     await page.reload();
-    await expect(badge(page)).toHaveAttribute('data-state', 'signedIn');
+    await expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedIn');
   });
 
-  test('an HTML answer to "/auth/me" shows the invalid-response message', async ({ page }) => {
+  test('an HTML answer to "/auth/me" is a failed session check, not a sign-out', async ({ page }) => {
     await signInAs(page);
     await backend.fault(page, { path: '/auth/me', status: 502, body: 'html' });
     await page.goto('/driver');
-    await expect(badge(page)).toHaveAttribute('data-state', 'error');
-    await expect(badge(page)).toContainText('Your server returned an invalid response.');
+    await expect(consoleRoot(page)).toHaveAttribute('data-session', 'error');
+    await expect.poll(async () => (await backend.requests(page, '/auth/me')).length).toBeGreaterThan(1);
   });
 
   test('an HTML answer to a sign-in lands in the error line', async ({ page }) => {

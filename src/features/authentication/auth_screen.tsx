@@ -88,6 +88,13 @@ export function AuthScreen({ initialRegister }: { initialRegister: boolean }) {
 
   const [country, setCountry] = useState(defaultCountryCode);
   const [register, setRegister] = useState(initialRegister);
+  // The page stack may hand a kept page a new location ("/auth" then "/auth?mode=register"): the
+  // location's mode wins over the one chosen before.
+  const [modeOfLocation, setModeOfLocation] = useState(initialRegister);
+  if (modeOfLocation !== initialRegister) {
+    setModeOfLocation(initialRegister);
+    setRegister(initialRegister);
+  }
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [name, setName] = useState('');
