@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appPort, backendOrigin, contentSecurityPolicy } from './config/build_settings.ts';
@@ -37,7 +38,11 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'config/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
-    // Its ES modules import without file extensions; let Vite resolve them.
-    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // Ionic's React wrappers set element properties (value, errorText, disabled...) and listen to
+    // their events through @lit/react, whose Node build does neither; taking it through the bundler
+    // gives the tests the browser build the app runs.
+    alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) },
+    // The colour utilities' ES modules import without file extensions; Vite resolves them.
+    server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@material/material-color-utilities'] } },
   },
 });

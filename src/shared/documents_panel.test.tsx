@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setFilePicker, type PickedFile } from '../core/platform/file_picker';
 import { setApiProviderForTests } from '../data/services/api_client';
@@ -7,20 +7,18 @@ import { localBackend } from '../test/local_backend';
 import { renderWithState, shownToast } from '../test/render_with_state';
 import { DocumentsPanel } from './documents_panel';
 
-// A small dictionary stands in for the Somali one, which its own work fills.
-vi.mock('../core/localization/messages', () => ({
-  somaliPhrases: { approved: 'La ansixiyay', 'Not uploaded': '[so] Not uploaded', 'Driving licence': '[so] Driving licence' },
-}));
-
 const kinds = ['license', 'vehicle', 'registration', 'identity'] as const;
 
 function states(): string[] {
   return kinds.map((kind) => screen.getByTestId(`document-${kind}-state`).textContent ?? '');
 }
 
-function uploadButton(kind: (typeof kinds)[number]): HTMLElement {
+function uploadButton(kind: (typeof kinds)[number]): HTMLElement & { disabled?: boolean } {
   return screen.getByTestId(`upload-${kind}`);
 }
+
+/** Ionic's wrapper sets `disabled` as the element's property. */
+const isDisabled = (kind: (typeof kinds)[number]) => uploadButton(kind).disabled === true || uploadButton(kind).hasAttribute('disabled');
 
 function setup() {
   const backend = localBackend();
@@ -52,7 +50,7 @@ describe('DocumentsPanel', () => {
 
     fireEvent.click(uploadButton('license'));
     await waitFor(() => expect(screen.getByTestId('documents-progress')).toBeTruthy());
-    for (const kind of kinds) expect(uploadButton(kind).hasAttribute('disabled')).toBe(true);
+    for (const kind of kinds) expect(isDisabled(kind)).toBe(true);
     // A second tap while busy does nothing.
     fireEvent.click(uploadButton('vehicle'));
     expect(asked).toHaveLength(1);
@@ -61,7 +59,7 @@ describe('DocumentsPanel', () => {
     await waitFor(() => expect(states()[0]).toBe('pending'));
     expect(states().slice(1)).toEqual(['Not uploaded', 'Not uploaded', 'Not uploaded']);
     await waitFor(() => expect(screen.queryByTestId('documents-progress')).toBeNull());
-    for (const kind of kinds) expect(uploadButton(kind).hasAttribute('disabled')).toBe(false);
+    for (const kind of kinds) expect(isDisabled(kind)).toBe(false);
     expect(backend.requests('/uploads', 'POST').map((r) => (r.body as { purpose: string }).purpose)).toEqual(['license']);
     expect(backend.requests('/driver/documents')).toHaveLength(2);
     expect(shownToast()).toBeNull();
@@ -81,7 +79,7 @@ describe('DocumentsPanel', () => {
     expect(big.log.cancelled).toBe(true);
     expect(big.log.pulled).toBeLessThan(3_000_000);
     expect(states()[1]).toBe('Not uploaded');
-    await waitFor(() => expect(uploadButton('vehicle').hasAttribute('disabled')).toBe(false));
+    await waitFor(() => expect(isDisabled('vehicle')).toBe(false));
   });
 
   it('refreshes the list when the picker is closed without a file, and uploads nothing', async () => {
@@ -98,14 +96,14 @@ describe('DocumentsPanel', () => {
   const reviewed: Array<[string, boolean, Array<[string, string, string?]>, string[]]> = [
     ['an approved vehicle', false, [['vehicle', 'approved']], ['Not uploaded', 'approved', 'Not uploaded', 'Not uploaded']],
     ['a state with the reviewer’s note', false, [['license', 'rejected', 'The photo is blurred.'], ['identity', 'pending']], ['rejected · The photo is blurred.', 'Not uploaded', 'Not uploaded', 'pending']],
-    ['Somali: a bare state translated, a state with a note as sent', true, [['vehicle', 'approved'], ['license', 'approved', 'Clear']], ['approved · Clear', 'La ansixiyay', '[so] Not uploaded', '[so] Not uploaded']],
+    ['Somali: a bare state translated, a state with a note as sent', true, [['vehicle', 'approved'], ['license', 'approved', 'Clear']], ['approved · Clear', 'La ansixiyay', 'Lama soo gelin', 'Lama soo gelin']],
   ];
   it.each(reviewed)('shows %s', async (_label, somali, documents, expected) => {
     const { review } = setup();
     for (const [kind, state, note] of documents) await review(kind, state, note);
     renderWithState(<DocumentsPanel />, { somali });
     await waitFor(() => expect(states()).toEqual(expected));
-    if (somali) expect(within(screen.getByTestId('document-license')).getByText('[so] Driving licence')).toBeTruthy();
+    if (somali) expect(within(screen.getByTestId('document-license')).getByText('Liisanka darawalnimada')).toBeTruthy();
   });
 
   it('ends with the failure’s text when the list cannot be loaded, every row "Not uploaded"', async () => {

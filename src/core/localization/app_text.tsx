@@ -1,20 +1,37 @@
-import { createElement, useCallback, type ReactNode } from 'react';
+import { createElement, useCallback, type CSSProperties, type ReactNode } from 'react';
 import { usePreferences } from '../../data/preferences';
-import { somaliPhrases } from './messages';
+import { useAppLanguage } from './app_locale';
+import { lookupPhrase } from './messages';
+import { applySomaliTemplate } from './templates';
 
 // Texts are written in English in the code and translated at display time when Somali is on.
+// Nothing is cached: a dictionary hit is one hash lookup, and only texts that miss it reach the
+// sentence templates.
 
-const dictionary: ReadonlyMap<string, string> = new Map(Object.entries(somaliPhrases));
-
-/** English to Somali: the exact dictionary hit, else the English text. */
-export function translate(text: string, somali: boolean): string {
-  if (!somali) return text;
-  return dictionary.get(text) ?? text;
+function translateLine(line: string): string {
+  return lookupPhrase(line) ?? applySomaliTemplate(line) ?? line;
 }
 
-/** `l10n(text)` translates a label given as its English text, for the current language. */
+/**
+ * English to Somali: the whole text from the dictionary; a text of several lines line by line; else
+ * the first sentence template that matches; else the English text as it came.
+ */
+export function translate(text: string, somali: boolean): string {
+  if (!somali) return text;
+  const whole = lookupPhrase(text);
+  if (whole !== undefined) return whole;
+  // A template never sees a line break: its "." stops there, so a text of several lines is split first.
+  if (text.includes('\n')) return text.split('\n').map(translateLine).join('\n');
+  return applySomaliTemplate(text) ?? text;
+}
+
+/**
+ * `l10n(text)` translates a label given as its English text into the language of the nearest locale
+ * (the Somali preference unless a `LocaleScope` says otherwise). For texts handed to components that
+ * take plain strings: field labels, placeholders, dialog and toast texts, aria labels.
+ */
 export function useL10n(): (text: string) => string {
-  const { somali } = usePreferences();
+  const somali = useAppLanguage() === 'so';
   return useCallback((text: string) => translate(text, somali), [somali]);
 }
 
@@ -24,12 +41,35 @@ export interface AppTextProps {
   verbatim?: boolean;
   as?: keyof HTMLElementTagNameMap;
   className?: string;
+  style?: CSSProperties;
+  textAlign?: CSSProperties['textAlign'];
+  /** Cuts the text after this many lines. */
+  maxLines?: number;
+  /** How a text cut by `maxLines` ends. */
+  overflow?: 'clip' | 'ellipsis';
 }
 
-/** A text element translated at display time. */
-export function AppText({ text, verbatim, as, className }: AppTextProps): ReactNode {
-  const l10n = useL10n();
-  const shown = verbatim ? text : l10n(text);
-  if (!as && !className) return shown;
-  return createElement(as ?? 'span', { className }, shown);
+function clampStyle(maxLines: number, overflow: 'clip' | 'ellipsis'): CSSProperties {
+  if (maxLines === 1) return { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: overflow };
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: maxLines,
+    overflow: 'hidden',
+    textOverflow: overflow,
+  };
+}
+
+/** A text element translated at display time; every one follows a change of the Somali preference at once. */
+export function AppText({ text, verbatim, as, className, style, textAlign, maxLines, overflow }: AppTextProps): ReactNode {
+  const { somali } = usePreferences();
+  const shown = verbatim ? text : translate(text, somali);
+  const clamped = maxLines !== undefined && maxLines > 0;
+  if (!as && !className && !style && !textAlign && !clamped) return shown;
+  const look: CSSProperties = {
+    ...(clamped ? clampStyle(maxLines, overflow ?? 'ellipsis') : null),
+    ...(textAlign ? { textAlign } : null),
+    ...style,
+  };
+  return createElement(as ?? 'span', { className, style: look }, shown);
 }
