@@ -22,3 +22,6 @@ if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
     }),
   });
 }
+
+// The Somali dictionary is a lazy chunk in the app; tests have it from the start.
+await import('../core/localization/somali_loader').then((m) => m.loadSomali());
