@@ -119,9 +119,9 @@ test('the side menu switches Somali and dark mode for the whole app and keeps th
   await page.screenshot({ path: `${shots}/menu.png` });
 
   await menu.locator('ion-toggle', { hasText: 'Af Soomaali' }).click();
-  await expect(console.getByText('Shaashaddan weli lama heli karo.')).toBeVisible();
+  await expect(console.locator('.brand-chip')).toHaveText('Darawalka Torvi');
   await expect(page.locator('html')).toHaveAttribute('lang', 'so');
-  await menu.locator('ion-toggle', { hasText: 'Dark mode' }).click();
+  await menu.locator('ion-toggle', { hasText: 'Habka mugdiga' }).click();
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
   // The switches act in place: the drawer stays open.
   await expect(menu).toBeVisible();
@@ -129,16 +129,16 @@ test('the side menu switches Somali and dark mode for the whole app and keeps th
   await page.screenshot({ path: `${shots}/menu-somali-dark.png` });
 
   await page.reload();
-  await expect(consolePage(page).getByText('Shaashaddan weli lama heli karo.')).toBeVisible();
+  await expect(consolePage(page).locator('.brand-chip')).toHaveText('Darawalka Torvi');
   await expect(page.locator('html')).toHaveAttribute('lang', 'so');
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
   const background = await consolePage(page).evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(24, 28, 24)');
-  await consolePage(page).getByRole('button', { name: 'Menu' }).click();
+  await consolePage(page).getByRole('button', { name: 'Liiska' }).click();
   await expect(page.locator('ion-menu.torvi-menu ion-toggle.toggle-checked')).toHaveCount(2);
   await page.screenshot({ path: `${shots}/dark-after-reload.png` });
 
-  await page.locator('ion-menu.torvi-menu ion-item', { hasText: 'Help & support' }).click();
+  await page.locator('ion-menu.torvi-menu ion-item', { hasText: 'Caawimaad & taageero' }).click();
   await expect(page).toHaveURL(/\/support$/);
   await expect(topPage(page).getByTestId('placeholder-name')).toHaveText('SupportScreen');
 });

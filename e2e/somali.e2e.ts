@@ -12,13 +12,13 @@ test.describe('Somali texts', () => {
   test('a stored Somali choice shows the console in Somali from the start', async ({ page }) => {
     await page.addInitScript((key) => window.localStorage.setItem(key, 'true'), somaliKey);
     await page.goto('/driver');
-    await expect(topPage(page).locator('ion-title')).toHaveText('Darawalka Torvi');
+    await expect(topPage(page).locator('.brand-chip')).toHaveText('Darawalka Torvi');
     await expect(page.locator('html')).toHaveAttribute('lang', 'so');
   });
 
   test('switching the stored choice off and on again changes the language after a reload', async ({ page }) => {
     await page.goto('/driver');
-    const title = topPage(page).locator('ion-title');
+    const title = topPage(page).locator('.brand-chip');
     await expect(title).toHaveText('Torvi Driver');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
