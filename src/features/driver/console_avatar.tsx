@@ -1,8 +1,10 @@
-/**
- * The user's picture in the top bar. The private photo view plugs in here (with the avatar id and
- * the name); until then it shows the name's first letter in a circle.
- */
-export function ConsoleAvatar({ name }: { avatarId: string | null; name: string }) {
-  const initial = Array.from(name.trim())[0]?.toUpperCase() ?? '?';
-  return <span className="console-avatar">{initial}</span>;
+import { PrivateAvatar } from '../../shared/private_avatar';
+
+/** The user's photo in the top bar, fetched privately; the name's initial until it is there. */
+export function ConsoleAvatar({ avatarId, name }: { avatarId: string | null; name: string }) {
+  return (
+    <span className="console-avatar">
+      <PrivateAvatar id={avatarId} name={name} radius={21} />
+    </span>
+  );
 }

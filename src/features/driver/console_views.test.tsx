@@ -6,6 +6,8 @@ import { ConsoleErrorBanner } from './console_error_banner';
 import { ConsolePanel } from './console_panel';
 import { ConsoleSheet, snapSize } from './console_sheet';
 import { ConsoleTopBar } from './console_top_bar';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '../../core/state/query_client';
 
 const pushed: string[] = [];
 vi.mock('../../app/navigation', () => ({
@@ -22,7 +24,11 @@ describe('ConsoleTopBar', () => {
   ] as const)('%s: brand chip or status pill in the centre, the avatar only with a session', (_name, session, stage, centre, avatar) => {
     const onMenu = vi.fn();
     const onProfile = vi.fn();
-    const { container } = render(<ConsoleTopBar session={session} stage={stage} online={false} onMenu={onMenu} onProfile={onProfile} />);
+    const { container } = render(
+      <QueryClientProvider client={createQueryClient()}>
+        <ConsoleTopBar session={session} stage={stage} online={false} onMenu={onMenu} onProfile={onProfile} />
+      </QueryClientProvider>,
+    );
     expect(container.querySelector('.brand-chip') !== null).toBe(centre === 'brand');
     expect(container.querySelector('.status-pill') !== null).toBe(centre === 'status');
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
