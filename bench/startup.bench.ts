@@ -7,8 +7,8 @@ const appPort = 4390;
 const baselinePort = 4391;
 const backendPort = 8890;
 
-// What the console's first frame shows, signed out (the placeholder's name until the console is built).
-const consoleTexts = ['Sign in to drive', 'DriverScreen'];
+// What the console's first frame shows, signed out.
+const consoleTexts = ['Sign in to drive'];
 
 async function run() {
   ensureAppBuild({ ...process.env, TORVI_BACKEND_PORT: String(backendPort) });
