@@ -5,6 +5,7 @@ import { BadRequest, fail } from './http';
 import { drawTile } from './tiles';
 import { registerConfig } from './routes/config';
 import { registerDevControl } from './routes/dev_control';
+import { registerNearbyDrivers } from './routes/nearby_drivers';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -19,7 +20,7 @@ export interface BackendOptions {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // Each feature registers its API routes here.
-const features: Array<(app: Hono, world: World, origin: string) => void> = [registerConfig];
+const features: Array<(app: Hono, world: World, origin: string) => void> = [registerConfig, registerNearbyDrivers];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
   const world = options.world ?? new World();

@@ -1,7 +1,8 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AppText } from '../../core/localization/app_text';
+import { CityMap } from '../../shared/city_map/city_map';
 
-/** The driver console. Until its panels are built it shows a plain page with the screen's name. */
+/** The driver console. Until its panels are built it shows the city map under the screen's name. */
 export function DriverScreen() {
   return (
     <>
@@ -12,8 +13,13 @@ export function DriverScreen() {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <h1 data-testid="placeholder-name">DriverScreen</h1>
+      <IonContent scrollY={false}>
+        <h1 data-testid="placeholder-name" hidden>
+          DriverScreen
+        </h1>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <CityMap showNearbyDrivers allowPickupSelection followJourney />
+        </div>
       </IonContent>
     </>
   );
