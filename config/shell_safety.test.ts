@@ -1,3 +1,5 @@
+// @vitest-environment node
+// Reads files of the repository: jsdom's URL would resolve them against its own page address.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
@@ -15,7 +17,8 @@ describe('release safety of the shell', () => {
     // Left to Capacitor's default, which is off in release builds.
     expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
     expect(config.android?.allowMixedContent).not.toBe(true);
-    expect(config.android?.appendUserAgent).toMatch(/Leaflet\/[\d.]+ app\.torvi\.driver/);
+    // The tile map component's name, then the package id in parentheses, as tile servers ask.
+    expect(config.android?.appendUserAgent).toBe('Leaflet (app.torvi.driver)');
     expect(config.appId).toBe('app.torvi.driver');
   });
 

@@ -132,8 +132,10 @@ export class MapRuntime {
     }
     const start = performance.now();
     let shown = -1;
-    const step = (now: number) => {
-      const t = Math.min(1, Math.max(0, (now - start) / routeEntranceMs));
+    // The clock is read here rather than taken from the frame callback, whose time base is not
+    // the same in every WebView.
+    const step = () => {
+      const t = Math.min(1, Math.max(0, (performance.now() - start) / routeEntranceMs));
       const k = visiblePointCount(n, t);
       // Only the route layer changes, and only when another point comes in.
       if (k !== shown) {
@@ -142,7 +144,7 @@ export class MapRuntime {
       }
       this.drawFrame = t < 1 ? requestAnimationFrame(step) : null;
     };
-    step(start);
+    step();
   }
 
   private showPrefix(route: readonly MapPoint[], k: number): void {
@@ -170,8 +172,8 @@ export class MapRuntime {
       return;
     }
     const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, Math.max(0, (now - start) / recentreMs));
+    const step = () => {
+      const t = Math.min(1, Math.max(0, (performance.now() - start) / recentreMs));
       this.moveFrame(from, to, t);
       this.cameraFrame = t < 1 ? requestAnimationFrame(step) : null;
     };
