@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // The WebView's User-Agent names the map component and the app id: public tile servers ask
 // every client to identify itself, and a WebView cannot set the header per request.
 export const appId = 'app.torvi.driver';
-export const userAgentSuffix = `Leaflet/1.9 ${appId}`;
+export const userAgentSuffix = `Leaflet (${appId})`;
 
 const config: CapacitorConfig = {
   appId,

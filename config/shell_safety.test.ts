@@ -21,7 +21,7 @@ describe('release safety of the shell', () => {
     // Left to Capacitor's default, which is off in release builds.
     expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
     expect(config.android?.allowMixedContent).not.toBe(true);
-    expect(config.android?.appendUserAgent).toMatch(/Leaflet\/[\d.]+ app\.torvi\.driver/);
+    expect(config.android?.appendUserAgent).toMatch(/Leaflet.*app\.torvi\.driver/);
     expect(config.appId).toBe('app.torvi.driver');
   });
 

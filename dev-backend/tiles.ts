@@ -1,7 +1,9 @@
 import { deflateSync } from 'node:zlib';
+import { hash, isAvenue, nearestStreet, planZoom, seaDistance, streetAt } from './street_plan';
 
 // Map tiles drawn here, so that the app shows a believable street map with no outside tile server.
-// Streets follow a grid in world coordinates, so neighbouring tiles line up at every zoom level.
+// Everything is drawn from the street plan in world coordinates, so neighbouring tiles line up at
+// every zoom level and the local drivers (routes/nearby_drivers.ts) drive on the streets shown.
 
 const size = 256;
 
@@ -57,56 +59,109 @@ const glyphs: Record<string, string[]> = {
   '/': ['001', '001', '010', '100', '100'],
 };
 
-function hash(a: number, b: number): number {
-  let h = (a * 374761393 + b * 668265263) | 0;
-  h = (h ^ (h >>> 13)) * 1274126177;
-  return (h ^ (h >>> 16)) >>> 0;
-}
+type Rgb = readonly [number, number, number];
 
 const colours = {
   land: [242, 239, 233],
-  block: [232, 228, 218],
-  park: [200, 228, 182],
-  water: [170, 211, 223],
+  building: [220, 212, 202],
+  park: [200, 226, 178],
+  sea: [170, 211, 223],
+  beach: [244, 232, 196],
   street: [255, 255, 255],
-  casing: [210, 204, 194],
-  major: [252, 214, 164],
-  label: [120, 112, 100],
-} as const;
+  casing: [214, 206, 194],
+  avenue: [251, 214, 142],
+  avenueCasing: [214, 164, 92],
+  label: [150, 142, 130],
+} as const satisfies Record<string, Rgb>;
+
+/** Half widths in screen pixels: streets thin out more slowly than the city when zooming out. */
+function streetHalfWidth(z: number): number {
+  if (z >= 16) return Math.min(20, 5 * 2 ** (z - 16));
+  return ({ 15: 3.4, 14: 2.2, 13: 1.1 } as Record<number, number>)[z] ?? 0;
+}
+function avenueHalfWidth(z: number): number {
+  if (z >= 16) return Math.min(32, 8 * 2 ** (z - 16));
+  return ({ 15: 6, 14: 4.5, 13: 3.2, 12: 2.2, 11: 1.6, 10: 1.2 } as Record<number, number>)[z] ?? 0;
+}
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  if (t <= 0) return a;
+  if (t >= 1) return b;
+  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+}
+
+/** Parks come in clusters of blocks; the rest of a block is built up with a few houses. */
+function blockGround(bx: number, by: number, wx: number, wy: number, showBuildings: boolean): Rgb {
+  if (hash(bx >> 2, by >> 2) % 9 === 0 && hash(bx, by) % 3 !== 0) return colours.park;
+  if (hash(bx, by) % 31 === 0) return colours.park;
+  if (!showBuildings) return colours.land;
+  const left = streetAt('x', bx);
+  const right = streetAt('x', bx + 1);
+  const top = streetAt('y', by);
+  const bottom = streetAt('y', by + 1);
+  const margin = 11;
+  const h = hash(bx * 3 + 1, by * 5 + 2);
+  const cols = 2 + (h % 2);
+  const rows = 2 + ((h >>> 4) % 2);
+  const w = (right - left - 2 * margin) / cols;
+  const hgt = (bottom - top - 2 * margin) / rows;
+  const cx = Math.floor((wx - left - margin) / w);
+  const cy = Math.floor((wy - top - margin) / hgt);
+  if (cx < 0 || cy < 0 || cx >= cols || cy >= rows) return colours.land;
+  const lot = hash(bx * 17 + cx, by * 13 + cy);
+  if (lot % 7 === 0) return colours.land; // an empty lot
+  const inset = 2 + (lot % 4);
+  const lx = wx - left - margin - cx * w;
+  const ly = wy - top - margin - cy * hgt;
+  return lx > inset && lx < w - inset && ly > inset && ly < hgt - inset ? colours.building : colours.land;
+}
 
 export function drawTile(z: number, x: number, y: number): Buffer {
   const px = new Uint8Array(size * size * 3);
-  // World pixel coordinates of this tile at zoom z, scaled to a fixed "city" grid at zoom 16.
-  const scale = 2 ** (16 - z);
-  const blockPx = 96; // a city block at zoom 16, in world pixels
-  const set = (i: number, c: readonly number[]) => {
+  // World pixels (at the plan's zoom) per screen pixel of this tile.
+  const scale = 2 ** (planZoom - z);
+  const minorHalf = streetHalfWidth(z);
+  const avenueHalf = avenueHalfWidth(z);
+  const casing = z >= 13 ? 1 : 0;
+  const showBuildings = z >= 16;
+  // Below zoom 12 only every fourth avenue is drawn, or they would crowd the tile.
+  const drawnAvenue = (axis: 'x' | 'y', i: number) => isAvenue(axis, i) && (z >= 12 || ((i % 24) + 24) % 24 === 0);
+  const set = (i: number, c: Rgb) => {
     px[i * 3] = c[0];
     px[i * 3 + 1] = c[1];
     px[i * 3 + 2] = c[2];
   };
   for (let ty = 0; ty < size; ty++) {
     for (let tx = 0; tx < size; tx++) {
-      const wx = (x * size + tx) * scale;
-      const wy = (y * size + ty) * scale;
-      const bx = Math.floor(wx / blockPx);
-      const by = Math.floor(wy / blockPx);
-      const fx = wx - bx * blockPx;
-      const fy = wy - by * blockPx;
-      const streetHalf = Math.max(4, 1.5 * scale);
-      const majorX = bx % 8 === 0;
-      const majorY = by % 8 === 0;
-      const distX = Math.min(fx, blockPx - fx);
-      const distY = Math.min(fy, blockPx - fy);
-      const kind = hash(bx, by) % 23;
-      let c: readonly number[] = kind === 0 ? colours.park : kind === 1 && z >= 12 ? colours.water : colours.block;
-      if (scale > 24) c = kind === 0 ? colours.park : colours.land; // far out: only parks and land
-      const onStreet = (dist: number, major: boolean) => dist < (major ? streetHalf * 2 : streetHalf);
-      const onCasing = (dist: number, major: boolean) => dist < (major ? streetHalf * 2 : streetHalf) + Math.max(1, scale / 2);
-      const showMinor = scale <= 8;
-      if ((majorX && onStreet(fx, true)) || (majorY && onStreet(fy, true))) c = colours.major;
-      else if (showMinor && (onStreet(distX, false) || onStreet(distY, false))) c = colours.street;
-      else if ((majorX && onCasing(fx, true)) || (majorY && onCasing(fy, true)) || (showMinor && (onCasing(distX, false) || onCasing(distY, false))))
-        c = colours.casing;
+      const wx = (x * size + tx + 0.5) * scale;
+      const wy = (y * size + ty + 0.5) * scale;
+      const vx = nearestStreet('x', wx);
+      const vy = nearestStreet('y', wy);
+      let c: Rgb = z >= 10 ? blockGround(vx.before, vy.before, wx, wy, showBuildings) : colours.land;
+      const sea = seaDistance(wx, wy) / scale;
+      if (z >= 12 && sea > -8 / scale - 1.5) c = mix(c, colours.beach, clamp01(sea + 8 / scale + 1.5));
+
+      // Distances to the nearest street of each axis in screen pixels; avenues over streets.
+      const dx = vx.distance / scale;
+      const dy = vy.distance / scale;
+      const halfX = drawnAvenue('x', vx.index) ? avenueHalf : minorHalf;
+      const halfY = drawnAvenue('y', vy.index) ? avenueHalf : minorHalf;
+      const avenueX = drawnAvenue('x', vx.index);
+      const avenueY = drawnAvenue('y', vy.index);
+      if (halfX > 0 || halfY > 0) {
+        const cover = (half: number, d: number, extra: number) => (half > 0 ? clamp01(half + extra - d + 0.5) : 0);
+        // Every casing first, then every fill, so crossings stay open.
+        if (!avenueX) c = mix(c, colours.casing, cover(halfX, dx, casing));
+        if (!avenueY) c = mix(c, colours.casing, cover(halfY, dy, casing));
+        if (!avenueX) c = mix(c, colours.street, cover(halfX, dx, 0));
+        if (!avenueY) c = mix(c, colours.street, cover(halfY, dy, 0));
+        if (avenueX) c = mix(c, colours.avenueCasing, cover(halfX, dx, casing));
+        if (avenueY) c = mix(c, colours.avenueCasing, cover(halfY, dy, casing));
+        if (avenueX) c = mix(c, colours.avenue, cover(halfX, dx, 0));
+        if (avenueY) c = mix(c, colours.avenue, cover(halfY, dy, 0));
+      }
+      c = mix(c, colours.sea, clamp01(sea + 0.5));
       set(ty * size + tx, c);
     }
   }

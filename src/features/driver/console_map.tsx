@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { ConsoleMapContent } from './console_map_content';
 
 /** Everything the console hands to the city map. */
@@ -9,11 +10,13 @@ export interface ConsoleMapProps extends ConsoleMapContent {
   bottomInset: number;
 }
 
-/**
- * The console's map. The shared city map plugs in here with these same props; until then the page
- * shows a plain backdrop that fills the space it is given.
- */
-export function ConsoleMap({ pickup, destination, driverPosition, route }: ConsoleMapProps) {
+// The map and its tile library arrive as their own chunk, right after the console's first frame:
+// the panel that asks the driver to act is never held back by them. Until then a plain backdrop
+// stands where the map will be.
+const CityMap = lazy(() => import('../../shared/city_map/city_map').then((m) => ({ default: m.CityMap })));
+
+export function ConsoleMap(props: ConsoleMapProps) {
+  const { pickup, destination, driverPosition, route } = props;
   return (
     <div
       className="console-map"
@@ -22,7 +25,10 @@ export function ConsoleMap({ pickup, destination, driverPosition, route }: Conso
       data-destination={destination?.name}
       data-driver={driverPosition ? `${driverPosition.lat},${driverPosition.lng}` : undefined}
       data-route-points={route.length}
-      aria-hidden="true"
-    />
+    >
+      <Suspense fallback={null}>
+        <CityMap {...props} />
+      </Suspense>
+    </div>
   );
 }

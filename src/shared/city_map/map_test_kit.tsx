@@ -1,0 +1,110 @@
+import { serverConfigQueryKey } from '../../data/server_config';
+import { act, render } from '@testing-library/react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import L from 'leaflet';
+import { vi } from 'vitest';
+import { createQueryClient } from '../../core/state/query_client';
+import { setApiProviderForTests, type ApiClient, type JsonObject } from '../../data/services/api_client';
+import { ApiException } from '../../data/services/api_exception';
+import { CityMap, type CityMapProps } from './city_map';
+import { vehiclesPane } from './map_context';
+
+// Renders a CityMap against a fake backend and hands out the Leaflet objects it made.
+
+export type Routes = Record<string, () => JsonObject>;
+
+export const signedInUser = { id: 'u1', name: 'Amina', phone: '+252610000001', role: 'driver' };
+export const localConfig = { center: { lat: 2.0469, lng: 45.3182 }, tileUrl: 'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png', mapAttribution: '© Local maps' };
+
+const maps: L.Map[] = [];
+const tileLayers: L.TileLayer[] = [];
+L.Map.addInitHook(function (this: L.Map) {
+  maps.push(this);
+});
+L.TileLayer.addInitHook(function (this: L.TileLayer) {
+  tileLayers.push(this);
+});
+
+export function fakeBackend(routes: Routes): string[] {
+  const asked: string[] = [];
+  const api = {
+    request: async (path: string) => {
+      asked.push(path);
+      const answer = routes[path];
+      if (!answer) throw new ApiException(404, 'Not found.');
+      return answer();
+    },
+  };
+  setApiProviderForTests(api as unknown as ApiClient);
+  return asked;
+}
+
+export function renderMap(
+  props: CityMapProps,
+  routes: Routes = { '/config': () => localConfig, '/auth/me': () => ({ user: signedInUser }) },
+  /** A configuration already loaded earlier in the run. */
+  loadedConfig?: JsonObject,
+) {
+  maps.length = 0;
+  tileLayers.length = 0;
+  const asked = fakeBackend(routes);
+  const client: QueryClient = createQueryClient();
+  if (loadedConfig) client.setQueryData(serverConfigQueryKey, loadedConfig);
+  const view = render(
+    <QueryClientProvider client={client}>
+      <CityMap {...props} />
+    </QueryClientProvider>,
+  );
+  return {
+    ...view,
+    asked,
+    client,
+    map: () => maps[maps.length - 1],
+    tileLayers: () => tileLayers.filter((t) => maps[maps.length - 1]?.hasLayer(t)),
+    rerenderMap: (next: CityMapProps) =>
+      view.rerender(
+        <QueryClientProvider client={client}>
+          <CityMap {...next} />
+        </QueryClientProvider>,
+      ),
+  };
+}
+
+export function vehicleMarkers(map: L.Map): L.Marker[] {
+  const found: L.Marker[] = [];
+  map.eachLayer((layer) => {
+    if (layer instanceof L.Marker && layer.options.pane === vehiclesPane) found.push(layer);
+  });
+  return found;
+}
+
+export function routeLines(map: L.Map): L.Polyline[] {
+  const found: L.Polyline[] = [];
+  map.eachLayer((layer) => {
+    if (layer instanceof L.Polyline) found.push(layer);
+  });
+  return found;
+}
+
+/** Lets pending answers, microtasks and one animation frame run. */
+export async function settle(ms = 20): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+export function prefersReducedMotion(reduced: boolean): void {
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query: string) =>
+      ({
+        matches: reduced && query.includes('reduce'),
+        media: query,
+        onchange: null,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+        dispatchEvent: () => false,
+      }) as MediaQueryList,
+  );
+}

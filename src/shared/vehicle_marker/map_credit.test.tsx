@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MapCredit, creditFoldMs, licencePageUrl, startNewRunForTests } from './map_credit';
+
+const text = '© OpenStreetMap contributors';
+const icon = () => screen.getAllByRole('button', { name: text });
+const shown = (chip: HTMLElement) => chip.classList.contains('torvi-credit-open');
+
+beforeEach(() => {
+  startNewRunForTests();
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('MapCredit', () => {
+  it('introduces only the first chip of the run, which folds after 4 s', () => {
+    render(<MapCredit text={text} />);
+    const [first] = screen.getAllByTestId('map-credit');
+    expect(shown(first)).toBe(true);
+    act(() => void vi.advanceTimersByTime(creditFoldMs - 1));
+    expect(shown(first)).toBe(true);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(shown(first)).toBe(false);
+
+    render(<MapCredit text={text} />);
+    const second = screen.getAllByTestId('map-credit')[1];
+    expect(shown(second)).toBe(false);
+  });
+
+  it('toggles on the icon, and a tap during the introduction cancels the fold', () => {
+    render(<MapCredit text={text} />);
+    const chip = screen.getByTestId('map-credit');
+    fireEvent.click(icon()[0]);
+    expect(shown(chip)).toBe(false);
+    fireEvent.click(icon()[0]);
+    expect(shown(chip)).toBe(true);
+    act(() => void vi.advanceTimersByTime(creditFoldMs * 2));
+    expect(shown(chip)).toBe(true);
+  });
+
+  it('links its text to the licence page, reachable only while unfolded', () => {
+    render(<MapCredit text={text} />);
+    const link = screen.getByRole('link', { name: text });
+    expect(link.getAttribute('href')).toBe(licencePageUrl);
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toContain('noopener');
+    fireEvent.click(icon()[0]);
+    expect(screen.queryByRole('link', { name: text })).toBeNull();
+  });
+
+  it('cancels the fold when the chip goes', () => {
+    const { unmount } = render(<MapCredit text={text} />);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

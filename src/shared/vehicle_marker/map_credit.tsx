@@ -1,0 +1,78 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import { useL10n } from '../../core/localization/app_text';
+
+// The map data credit. Only the first chip of the run introduces itself unfolded and folds after 4 s;
+// every later map shows just the icon, which unfolds the text on a tap.
+
+export const creditFoldMs = 4000;
+export const licencePageUrl = 'https://www.openstreetmap.org/copyright';
+
+let introduced = false;
+
+/** Chips of a new run start as the first one did; only tests start a new run inside one process. */
+export function startNewRunForTests(): void {
+  introduced = false;
+}
+
+export function MapCredit({ text }: { text: string }) {
+  const l10n = useL10n();
+  const [introducing] = useState(() => {
+    if (introduced) return false;
+    introduced = true;
+    return true;
+  });
+  const [open, setOpen] = useState(introducing);
+  const fold = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const chip = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const icon = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (!introducing) return;
+    fold.current = setTimeout(() => {
+      fold.current = null;
+      setOpen(false);
+    }, creditFoldMs);
+    return () => {
+      if (fold.current !== null) clearTimeout(fold.current);
+      fold.current = null;
+    };
+  }, [introducing]);
+
+  // The chip's width follows its content so the change can be animated (see city_map.css).
+  useLayoutEffect(() => {
+    const box = chip.current;
+    if (!box || !inner.current || !icon.current) return;
+    // Folded, the chip is the icon's tap area and the inner padding (2 on each side).
+    box.style.width = `${open ? inner.current.scrollWidth : icon.current.offsetWidth + 4}px`;
+  }, [open, text]);
+
+  const toggle = () => {
+    if (fold.current !== null) clearTimeout(fold.current);
+    fold.current = null;
+    setOpen((o) => !o);
+  };
+
+  return (
+    <div ref={chip} className={open ? 'torvi-credit torvi-credit-open' : 'torvi-credit'} data-testid="map-credit">
+      <div ref={inner} className="torvi-credit-inner">
+        <button ref={icon} type="button" className="torvi-credit-icon" title={l10n(text)} aria-label={l10n(text)} aria-expanded={open} onClick={toggle}>
+          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        </button>
+        <a
+          className="torvi-credit-text"
+          href={licencePageUrl}
+          target="_blank"
+          rel="noopener noreferrer"
+          inert={!open}
+          aria-hidden={!open}
+          tabIndex={open ? undefined : -1}
+        >
+          {l10n(text)}
+        </a>
+      </div>
+    </div>
+  );
+}
