@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { backend, topPage } from './support/app';
+
+// The console's city map in Chromium: street tiles from the local backend, the credit chip, the
+// banner when the tile server fails, and no pickup from a long press where the console forbids it.
+
+const map = (page: import('@playwright/test').Page) => topPage(page).getByTestId('console-map');
+
+test.beforeEach(async ({ page }) => {
+  await backend.reset(page);
+});
+
+test('the console draws street tiles from the configured tile server', async ({ page }) => {
+  await page.goto('/driver');
+  const tile = map(page).locator('img.leaflet-tile-loaded').first();
+  await expect(tile).toBeVisible();
+  expect(await tile.getAttribute('src')).toMatch(new RegExp(`^${backend.origin}/tiles/15/\\d+/\\d+\\.png$`));
+  expect(await tile.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
+  await expect.poll(() => map(page).locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(6);
+  await page.screenshot({ path: 'test-results/city_map/console-map.png' });
+});
+
+test('the credit starts open on the first map of the run and folds after 4 s', async ({ page }) => {
+  await page.goto('/driver');
+  const credit = map(page).getByTestId('map-credit');
+  await expect(credit).toHaveClass(/torvi-credit-open/);
+  await expect(credit).toContainText('OpenStreetMap');
+  await page.waitForTimeout(4300);
+  await expect(credit).not.toHaveClass(/torvi-credit-open/);
+});
+
+test('a failing tile server shows one banner however many tiles fail; after closing, the next failure shows it again', async ({ page }) => {
+  await page.route(`${backend.origin}/tiles/**`, (route) => route.fulfill({ status: 503, body: 'down' }));
+  await page.goto('/driver');
+  const banner = map(page).locator('.torvi-tile-banner');
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText('Some map tiles could not load. Check your connection.');
+  await page.waitForTimeout(800);
+  await expect(banner).toHaveCount(1);
+  await banner.getByRole('button', { name: 'Close' }).click();
+  await expect(banner).toHaveCount(0);
+  // New tiles (a zoom) fail again and bring it back, still only one.
+  await map(page).getByRole('button', { name: 'Zoom in' }).click();
+  await expect(banner).toHaveCount(1);
+});
+
+test('a long press on the console map sets no pickup', async ({ page }) => {
+  await page.goto('/driver');
+  await expect(map(page).locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  const box = (await map(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 150);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  // Where a long press may set the pickup, it says so in a snack bar; the console never does.
+  await expect(page.getByText('Pickup set. Choose your destination next.')).toHaveCount(0);
+  await expect(map(page).getByTestId('pickup-pulse')).toHaveCount(0);
+});
