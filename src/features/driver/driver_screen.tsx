@@ -97,7 +97,7 @@ export function DriverScreen() {
     <DriverConsoleContext.Provider value={state}>
       <div ref={page} className="driver-console" data-testid="driver-console" data-stage={stage} data-session={session.status} data-layout={wide ? 'wide' : 'narrow'}>
         <div className="driver-console__map" style={{ bottom: wide ? 0 : mapBottomOffset(height, sheetSize) }}>
-          <ConsoleMap {...map} allowPickupSelection={false} followJourney={false} showNearbyDrivers={false} driverIcon="taxi" bottomInset={0} />
+          <ConsoleMap {...map} ready={stage !== 'loading'} allowPickupSelection={false} followJourney={false} showNearbyDrivers={false} driverIcon="taxi" bottomInset={0} />
         </div>
         <div className="driver-console__fade" />
         {wide ? (
