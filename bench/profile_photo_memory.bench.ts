@@ -1,11 +1,12 @@
 // Peak memory of redrawing a large camera photo as a profile picture, in headless Chromium: the
 // app's `profilePhoto` (JPEG decoded near the target size) against decoding the photo whole and
 // drawing it down. Figures are the renderer's peak resident memory (VmHWM) above its level before.
+import { chromiumPath } from '../config/chromium';
 import { chromium, type Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { checkOrigins, openMediaCheckPage } from '../e2e/support/media_check.ts';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const executablePath = chromiumPath();
 const photos: Array<[number, number]> = [
   [4000, 3000],
   [8000, 6000],
@@ -42,7 +43,7 @@ const peakMiB = (pid: number) => Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/pro
 
 /** A browser of its own for each run, so that no earlier work has raised the peak already. */
 async function withBrowser<T>(work: (page: Page, pid: number) => Promise<T>): Promise<T> {
-  const server = await chromium.launchServer({ executablePath: chromiumPath, args: ['--disable-gpu'] });
+  const server = await chromium.launchServer({ executablePath, args: ['--disable-gpu'] });
   try {
     const browser = await chromium.connect(server.wsEndpoint());
     return await work(await browser.newPage(), server.process().pid ?? 0);

@@ -4,25 +4,13 @@ import { existsSync, readFileSync, statSync, cpSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { chromium, type Browser } from '@playwright/test';
+import { chromiumPath } from '../config/chromium';
+
+
 
 export const root = resolve(import.meta.dirname, '..');
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
