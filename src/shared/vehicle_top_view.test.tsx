@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { VehicleTopView } from './vehicle_top_view';
+import { VehicleTopView, vehicleSvg } from './vehicle_top_view';
 import type { VehicleKind } from './vehicle_marker/marker_motion';
 
 /** The horizontal and vertical extent of an SVG path made of absolute commands. */
@@ -35,10 +35,10 @@ function extent(d: string) {
   return { width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys), top: Math.min(...ys) };
 }
 
-function body(kind: VehicleKind, size = 44) {
-  const { container } = render(<VehicleTopView kind={kind} size={size} />);
-  const svg = container.querySelector('svg')!;
-  return { svg, part: svg.querySelector('[data-part="body"]')! };
+function drawing(kind: VehicleKind) {
+  const doc = new DOMParser().parseFromString(vehicleSvg(kind), 'image/svg+xml');
+  expect(doc.querySelector('parsererror')).toBeNull();
+  return { svg: doc.documentElement, body: doc.querySelector('[data-part="body"]')! };
 }
 
 describe('VehicleTopView', () => {
@@ -46,38 +46,35 @@ describe('VehicleTopView', () => {
     { kind: 'car' as const, colour: '#222428', width: 12.5, height: 26 },
     { kind: 'suv' as const, colour: '#1c1d21', width: 14, height: 29 },
   ])('draws the $kind body $width by $height, nose up, in $colour', ({ kind, colour, width, height }) => {
-    const { part } = body(kind);
-    const box = extent(part.getAttribute('d')!);
+    const { body } = drawing(kind);
+    const box = extent(body.getAttribute('d')!);
     expect(box.width).toBeCloseTo(width, 6);
     expect(box.height).toBeCloseTo(height, 6);
     expect(box.top).toBeCloseTo(-height / 2, 6);
-    expect(part.getAttribute('fill')).toBe(colour);
+    expect(body.getAttribute('fill')).toBe(colour);
   });
 
   it.each([
     { kind: 'bajaj' as const, colour: '#f6bd16' },
     { kind: 'moto' as const, colour: '#2b2d33' },
   ])('draws the $kind in its own colours', ({ kind, colour }) => {
-    expect(body(kind).part.getAttribute('fill')).toBe(colour);
+    expect(drawing(kind).body.getAttribute('fill')).toBe(colour);
   });
 
-  it('scales the 44-unit drawing to its size, centred even in a stretched box', () => {
-    const { svg } = body('car', 60);
-    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['60', '60']);
+  it.each(['car', 'suv', 'bajaj', 'moto'] as const)('draws the %s in the 44-unit box with its blurred shadow first', (kind) => {
+    const { svg } = drawing(kind);
     expect(svg.getAttribute('viewBox')).toBe('-22 -22 44 44');
     expect(svg.getAttribute('preserveAspectRatio')).toBe('xMidYMid meet');
+    expect(svg.querySelector('feGaussianBlur')?.getAttribute('stdDeviation')).toBe('2.2');
+    const firstShape = svg.querySelector('path, rect, ellipse, circle')!;
+    expect(firstShape.getAttribute('filter')).toBe('url(#shadow)');
   });
 
-  it('gives every drawing a shadow filter of its own, so removing one spoils no other', () => {
-    const { container } = render(
-      <>
-        <VehicleTopView kind="car" size={44} />
-        <VehicleTopView kind="bajaj" size={44} />
-      </>,
-    );
-    const ids = [...container.querySelectorAll('filter')].map((f) => f.id);
-    expect(new Set(ids).size).toBe(2);
-    const used = [...container.querySelectorAll('[filter]')].map((el) => el.getAttribute('filter'));
-    expect(used).toEqual(ids.map((id) => `url(#${id})`));
+  it('shows the drawing at its size, centred at the scale of the shorter side when stretched', () => {
+    const { container } = render(<VehicleTopView kind="bajaj" size={60} />);
+    const img = container.querySelector('img')!;
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['60', '60']);
+    expect(img.style.objectFit).toBe('contain');
+    expect(decodeURIComponent(img.getAttribute('src')!.split(',')[1])).toBe(vehicleSvg('bajaj'));
   });
 });

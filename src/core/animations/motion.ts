@@ -5,8 +5,14 @@ import { useSyncExternalStore } from 'react';
 
 const query = '(prefers-reduced-motion: reduce)';
 
+// One list for the run: React reads the setting on every render of every animated view, and
+// making a new list parses and evaluates the query each time. Kept per matchMedia, which tests swap.
+let cached: { matchMedia: Window['matchMedia']; list: MediaQueryList } | null = null;
+
 function mediaQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (cached?.matchMedia !== window.matchMedia) cached = { matchMedia: window.matchMedia, list: window.matchMedia(query) };
+  return cached.list;
 }
 
 export function prefersReducedMotion(): boolean {

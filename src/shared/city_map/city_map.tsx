@@ -1,10 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import './city_map.css';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { IonToast } from '@ionic/react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { car } from 'ionicons/icons';
 import { useReducedMotion } from '../../core/animations/motion';
-import { useL10n } from '../../core/localization/app_text';
 import { useSurfaceTokens } from '../../core/theme/app_theme';
 import { baseUrl } from '../../data/services/backend_origin';
 import { DestinationPin } from '../vehicle_marker/destination_pin';
@@ -15,7 +13,7 @@ import { driverSeed } from './driver_seed';
 import { samePoint } from './map_camera';
 import { attributionOf, firstCenter, tileTemplateOf } from './map_config';
 import { CityMapContext } from './map_context';
-import { MapControls, TileBanner } from './map_overlays';
+import { MapControls, MapSnackBar, TileBanner, type Snack } from './map_overlays';
 import { MapRuntime } from './map_runtime';
 import { useMapConfig, useMapJourney, useMapLocation, useMapNearbyDrivers, type MapDriver, type MapPlace, type MapPoint } from './map_sources';
 import { defaultPickupMessage, selectedPickupAt } from './pickup_selection';
@@ -48,7 +46,6 @@ export interface CityMapProps {
 }
 
 const noRoute: readonly MapPoint[] = Object.freeze([]);
-const snackBarMs = 4000;
 
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -78,19 +75,18 @@ export function CityMap(props: CityMapProps) {
   const location = useMapLocation();
   const surface = useSurfaceTokens();
   const reduced = useReducedMotion();
-  const l10n = useL10n();
   const polled = useMapNearbyDrivers(!drivers && showNearbyDrivers);
   const filterId = `torvi-tiles-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
-  const tileTemplate = tileTemplateOf(config, baseUrl);
-  const attribution = attributionOf(config);
+  const tileTemplate = useMemo(() => tileTemplateOf(config, baseUrl), [config]);
+  const attribution = useMemo(() => attributionOf(config), [config]);
   const pickup = props.pickup ?? (followJourney ? journey.pickup : null);
   const destination = props.destination ?? (followJourney ? journey.destination : null);
 
   const [runtime, setRuntime] = useState<MapRuntime | null>(null);
   const [ready, setReady] = useState(false);
   const [tileError, setTileError] = useState(false);
-  const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
+  const [snack, setSnack] = useState<Snack | null>(null);
 
   // What the map's own callbacks need of the latest render, read when they fire.
   const latest = useRef({ allowPickupSelection, pickupMessage, reduced, setPickup: journey.setPickup });
@@ -188,27 +184,34 @@ export function CityMap(props: CityMapProps) {
     runtime.center(next);
   }, [runtime, allowPickupSelection, pickupLat, pickupLng]);
 
-  const onLocate = useCallback(async () => {
-    try {
-      const point = await location.locate();
-      if (alive.current) runtime?.center(point);
-    } catch (error) {
-      if (alive.current) showSnack(messageOf(error));
-    }
-  }, [location, runtime, showSnack]);
+  const locate = location.locate;
+  const onLocate = useCallback(() => {
+    void (async () => {
+      try {
+        const point = await locate();
+        if (alive.current) runtime?.center(point);
+      } catch (error) {
+        if (alive.current) showSnack(messageOf(error));
+      }
+    })();
+  }, [locate, runtime, showSnack]);
+  const onZoomIn = useCallback(() => runtime?.zoomBy(1), [runtime]);
+  const onZoomOut = useCallback(() => runtime?.zoomBy(-1), [runtime]);
+  const onSnackDismissed = useCallback((id: number) => setSnack((shown) => (shown?.id === id ? null : shown)), []);
 
   const closeBanner = useCallback(() => {
     bannerPending.current = false;
     setTileError(false);
   }, []);
 
+  const tint = useMemo(() => feColorMatrixValues(surface.isDark ? darkTileMatrix : lightTileMatrix), [surface.isDark]);
   const listed: readonly MapDriver[] = drivers ?? (showNearbyDrivers ? polled : []);
 
   return (
     <div className={`torvi-city-map${reduced ? ' torvi-map-reduced' : ''}${surface.isDark ? ' torvi-map-dark' : ''}`} data-testid="city-map" data-ready={ready}>
       <svg className="torvi-map-filters" aria-hidden="true" focusable="false">
         <filter id={filterId} colorInterpolationFilters="sRGB">
-          <feColorMatrix type="matrix" values={feColorMatrixValues(surface.isDark ? darkTileMatrix : lightTileMatrix)} />
+          <feColorMatrix type="matrix" values={tint} />
         </filter>
       </svg>
       {/* Positioned inline: Leaflet reads the position when the map is made, maybe before the page is attached. */}
@@ -238,22 +241,15 @@ export function CityMap(props: CityMapProps) {
       <MapControls
         bottomInset={bottomInset}
         locating={location.loading}
-        onZoomIn={() => runtime?.zoomBy(1)}
-        onZoomOut={() => runtime?.zoomBy(-1)}
-        onLocate={() => void onLocate()}
+        onZoomIn={onZoomIn}
+        onZoomOut={onZoomOut}
+        onLocate={onLocate}
       />
       <div className="torvi-credit-slot" style={{ bottom: bottomInset + 6 }}>
         <MapCredit text={attribution} />
       </div>
       {tileError && <TileBanner bottomInset={bottomInset} onClose={closeBanner} />}
-      <IonToast
-        key={snack?.id ?? 0}
-        isOpen={snack !== null}
-        message={snack ? l10n(snack.text) : undefined}
-        duration={snackBarMs}
-        position="bottom"
-        onDidDismiss={() => setSnack((shown) => (shown?.id === snack?.id ? null : shown))}
-      />
+      <MapSnackBar snack={snack} onDismissed={onSnackDismissed} />
     </div>
   );
 }

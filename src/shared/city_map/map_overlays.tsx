@@ -1,4 +1,5 @@
-import { IonIcon } from '@ionic/react';
+import { memo } from 'react';
+import { IonIcon, IonToast } from '@ionic/react';
 import { add, close, hourglassOutline, locate, remove } from 'ionicons/icons';
 import { useL10n } from '../../core/localization/app_text';
 
@@ -23,7 +24,7 @@ export interface MapControlsProps {
   locating: boolean;
 }
 
-export function MapControls({ bottomInset, onZoomIn, onZoomOut, onLocate, locating }: MapControlsProps) {
+function MapControlsImpl({ bottomInset, onZoomIn, onZoomOut, onLocate, locating }: MapControlsProps) {
   const l10n = useL10n();
   return (
     <div className="torvi-map-controls" style={{ bottom: bottomInset + 38 }}>
@@ -39,6 +40,9 @@ export function MapControls({ bottomInset, onZoomIn, onZoomOut, onLocate, locati
   );
 }
 
+/** Not rendered again when only the vehicles change. */
+export const MapControls = memo(MapControlsImpl);
+
 export function TileBanner({ bottomInset, onClose }: { bottomInset: number; onClose: () => void }) {
   const l10n = useL10n();
   return (
@@ -50,3 +54,25 @@ export function TileBanner({ bottomInset, onClose }: { bottomInset: number; onCl
     </div>
   );
 }
+
+export interface Snack {
+  id: number;
+  text: string;
+}
+
+const snackBarMs = 4000;
+
+/** The map's snack bar: one message at a time, each shown afresh. */
+export const MapSnackBar = memo(function MapSnackBar({ snack, onDismissed }: { snack: Snack | null; onDismissed: (id: number) => void }) {
+  const l10n = useL10n();
+  return (
+    <IonToast
+      key={snack?.id ?? 0}
+      isOpen={snack !== null}
+      message={snack ? l10n(snack.text) : undefined}
+      duration={snackBarMs}
+      position="bottom"
+      onDidDismiss={() => snack && onDismissed(snack.id)}
+    />
+  );
+});

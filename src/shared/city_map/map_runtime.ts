@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { accent } from '../../core/theme/app_theme';
 import { firstZoom, maxZoom, minZoom, recentringPoint, recentreMs, steppedZoom } from './map_camera';
 import { placesPane, vehiclesPane } from './map_context';
+import { quietMotionClass, quietMotionEventsOfMaps } from './quiet_motion_events';
 import { routeEntranceMs, routeFramePadding, visiblePointCount } from './route_entrance';
 import type { MapPoint } from './map_sources';
 
@@ -35,6 +36,7 @@ export class MapRuntime {
   private drawFrame: number | null = null;
   private cameraFrame: number | null = null;
   private zooming = false;
+  private readonly releaseMotionEvents = quietMotionEventsOfMaps();
 
   constructor(element: HTMLElement, options: MapRuntimeOptions) {
     this.options = options;
@@ -54,8 +56,14 @@ export class MapRuntime {
       tapHold: true,
     });
     this.map = map;
-    map.createPane(placesPane).style.zIndex = '610';
-    map.createPane(vehiclesPane).style.zIndex = '620';
+    for (const [pane, zIndex] of [
+      [placesPane, '610'],
+      [vehiclesPane, '620'],
+    ]) {
+      const element = map.createPane(pane);
+      element.style.zIndex = zIndex;
+      element.classList.add(quietMotionClass);
+    }
 
     const line = { lineCap: 'round', lineJoin: 'round', interactive: false } as const;
     this.routeUnder = L.polyline([], { ...line, color: '#ffffff', weight: routeWidth + 2 * routeBorder, opacity: 1 }).addTo(map);
@@ -103,7 +111,7 @@ export class MapRuntime {
       maxZoom,
       minZoom,
       subdomains: ['a', 'b', 'c'],
-      className: 'torvi-tiles',
+      className: `torvi-tiles ${quietMotionClass}`,
     });
     tiles.on('tileerror', () => this.options.onTileError());
     tiles.addTo(this.map);
@@ -217,6 +225,7 @@ export class MapRuntime {
     if (this.drawFrame !== null) cancelAnimationFrame(this.drawFrame);
     this.stopRecentring();
     this.resize?.disconnect();
+    this.releaseMotionEvents();
     this.map.remove();
   }
 }

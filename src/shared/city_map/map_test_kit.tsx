@@ -2,7 +2,6 @@ import { serverConfigQueryKey } from '../../data/server_config';
 import { act, render } from '@testing-library/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import L from 'leaflet';
-import { vi } from 'vitest';
 import { createQueryClient } from '../../core/state/query_client';
 import { setApiProviderForTests, type ApiClient, type JsonObject } from '../../data/services/api_client';
 import { ApiException } from '../../data/services/api_exception';
@@ -93,18 +92,17 @@ export async function settle(ms = 20): Promise<void> {
   });
 }
 
+/** A fresh matchMedia each time, as a setting change would bring (the app keeps one list per function). */
 export function prefersReducedMotion(reduced: boolean): void {
-  vi.spyOn(window, 'matchMedia').mockImplementation(
-    (query: string) =>
-      ({
-        matches: reduced && query.includes('reduce'),
-        media: query,
-        onchange: null,
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-        addListener: () => undefined,
-        removeListener: () => undefined,
-        dispatchEvent: () => false,
-      }) as MediaQueryList,
-  );
+  window.matchMedia = (query: string) =>
+    ({
+      matches: reduced && query.includes('reduce'),
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
 }

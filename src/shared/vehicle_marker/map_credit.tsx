@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useL10n } from '../../core/localization/app_text';
@@ -16,7 +16,7 @@ export function startNewRunForTests(): void {
   introduced = false;
 }
 
-export function MapCredit({ text }: { text: string }) {
+function MapCreditImpl({ text }: { text: string }) {
   const l10n = useL10n();
   const [introducing] = useState(() => {
     if (introduced) return false;
@@ -76,3 +76,5 @@ export function MapCredit({ text }: { text: string }) {
     </div>
   );
 }
+
+export const MapCredit = memo(MapCreditImpl);

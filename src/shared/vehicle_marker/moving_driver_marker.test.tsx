@@ -20,7 +20,7 @@ function turnOf(marker: L.Marker): string {
   return (marker.getElement()?.querySelector('.torvi-vehicle-turn') as HTMLElement).style.transform;
 }
 function kindOf(marker: L.Marker): string | undefined {
-  return (marker.getElement()?.querySelector('svg.vehicle-top-view') as SVGElement | null)?.dataset.kind;
+  return (marker.getElement()?.querySelector('.vehicle-top-view') as HTMLElement | null)?.dataset.kind;
 }
 
 const start = { lat: 2.0469, lng: 45.3182 };

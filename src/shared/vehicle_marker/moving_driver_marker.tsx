@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { VehicleTopView } from '../vehicle_top_view';
@@ -6,6 +6,9 @@ import { useCityMapInstance, vehiclesPane } from '../city_map/map_context';
 import { useDomMarker } from './dom_marker';
 import { firstAngle, nextAngle, vehicleKindOf } from './marker_motion';
 import type { GeoPoint } from './geodesy';
+
+/** Turns smaller than this are not drawn (they are kept in the angle, which later turns start from). */
+const minimumTurnDegrees = 0.5;
 
 export interface MovingDriverMarkerProps {
   point: GeoPoint;
@@ -24,11 +27,12 @@ export interface MovingDriverMarkerProps {
  * main thread, and the map switches them off while it zooms. Keep its React key stable per vehicle:
  * the angle lives in this instance.
  */
-export function MovingDriverMarker({ point, icon, category, heading, seed }: MovingDriverMarkerProps) {
+function MovingDriverMarkerImpl({ point, icon, category, heading, seed }: MovingDriverMarkerProps) {
   const map = useCityMapInstance();
   const { host } = useDomMarker(map, point, { size: 44, pane: vehiclesPane, className: 'torvi-vehicle' });
   const turnRef = useRef<HTMLDivElement>(null);
   const motion = useRef<{ angle: number; point: GeoPoint } | null>(null);
+  const drawn = useRef<{ kind: string | null; angle: number } | null>(null);
   const { lat, lng } = point;
   const kind = typeof category === 'string' && category !== '' ? vehicleKindOf(category) : null;
 
@@ -38,6 +42,11 @@ export function MovingDriverMarker({ point, icon, category, heading, seed }: Mov
     // Idempotent for unchanged values: the same heading or a point that did not move keeps the angle.
     const angle = last === null ? firstAngle(heading, seed) : nextAngle(last.angle, last.point, here, heading);
     motion.current = { angle, point: here };
+    // Bearings along a straight street differ in their last digits from one answer to the next;
+    // redrawing for that would start a turn (and its events) on every poll for nothing.
+    const shown = drawn.current;
+    if (shown && shown.kind === kind && Math.abs(shown.angle - angle) < minimumTurnDegrees) return;
+    drawn.current = { kind, angle };
     const turn = turnRef.current;
     if (turn) turn.style.transform = kind ? `rotate(${angle}deg)` : '';
   }, [lat, lng, heading, seed, kind]);
@@ -49,3 +58,9 @@ export function MovingDriverMarker({ point, icon, category, heading, seed }: Mov
     host,
   );
 }
+
+/** A poll answer that leaves a vehicle where it was costs it no render (its point is a new object). */
+export const MovingDriverMarker = memo(
+  MovingDriverMarkerImpl,
+  (a, b) => a.point.lat === b.point.lat && a.point.lng === b.point.lng && a.icon === b.icon && a.category === b.category && a.heading === b.heading && a.seed === b.seed,
+);
