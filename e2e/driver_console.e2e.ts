@@ -132,8 +132,8 @@ test('the side menu switches Somali and dark mode for the whole app and keeps th
   await expect(consolePage(page).locator('.brand-chip')).toHaveText('Darawalka Torvi');
   await expect(page.locator('html')).toHaveAttribute('lang', 'so');
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
-  const background = await consolePage(page).evaluate((el) => getComputedStyle(el).backgroundColor);
-  expect(background).toBe('rgb(24, 28, 24)');
+  // The stored theme arrives just after the first frame and fades in over 200 ms.
+  await expect.poll(() => consolePage(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(24, 28, 24)');
   await consolePage(page).getByRole('button', { name: 'Liiska' }).click();
   await expect(page.locator('ion-menu.torvi-menu ion-toggle.toggle-checked')).toHaveCount(2);
   await page.screenshot({ path: `${shots}/dark-after-reload.png` });
