@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
+import { useReducedMotion } from '../../core/animations/motion';
 import { useL10n } from '../../core/localization/app_text';
 
 // The map data credit. Only the first chip of the run introduces itself unfolded and folds after 4 s;
@@ -18,6 +19,7 @@ export function startNewRunForTests(): void {
 
 function MapCreditImpl({ text }: { text: string }) {
   const l10n = useL10n();
+  const reduced = useReducedMotion();
   const [introducing] = useState(() => {
     if (introduced) return false;
     introduced = true;
@@ -41,12 +43,22 @@ function MapCreditImpl({ text }: { text: string }) {
     };
   }, [introducing]);
 
-  // The chip's width follows its content so the change can be animated (see city_map.css).
+  // The chip's width follows its content so the change can be animated (see city_map.css), also
+  // when the content itself changes size later (the icon and the font arrive after the first layout).
   useLayoutEffect(() => {
     const box = chip.current;
-    if (!box || !inner.current || !icon.current) return;
+    const content = inner.current;
+    const button = icon.current;
+    if (!box || !content || !button) return;
     // Folded, the chip is the icon's tap area and the inner padding (2 on each side).
-    box.style.width = `${open ? inner.current.scrollWidth : icon.current.offsetWidth + 4}px`;
+    const fit = () => {
+      box.style.width = `${open ? content.scrollWidth : button.offsetWidth + 4}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(fit);
+    watch.observe(content);
+    return () => watch.disconnect();
   }, [open, text]);
 
   const toggle = () => {
@@ -56,7 +68,7 @@ function MapCreditImpl({ text }: { text: string }) {
   };
 
   return (
-    <div ref={chip} className={open ? 'torvi-credit torvi-credit-open' : 'torvi-credit'} data-testid="map-credit">
+    <div ref={chip} className={`torvi-credit${open ? ' torvi-credit-open' : ''}${reduced ? ' torvi-credit-still' : ''}`} data-testid="map-credit">
       <div ref={inner} className="torvi-credit-inner">
         <button ref={icon} type="button" className="torvi-credit-icon" title={l10n(text)} aria-label={l10n(text)} aria-expanded={open} onClick={toggle}>
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
