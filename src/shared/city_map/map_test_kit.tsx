@@ -1,3 +1,4 @@
+import { setReducedMotion } from '../../test/reduced_motion';
 import { serverConfigQueryKey } from '../../data/server_config';
 import { act, render } from '@testing-library/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
@@ -92,17 +93,7 @@ export async function settle(ms = 20): Promise<void> {
   });
 }
 
-/** A fresh matchMedia each time, as a setting change would bring (the app keeps one list per function). */
+/** What the platform asks for, changed while the map is shown (one shared stub for every test). */
 export function prefersReducedMotion(reduced: boolean): void {
-  window.matchMedia = (query: string) =>
-    ({
-      matches: reduced && query.includes('reduce'),
-      media: query,
-      onchange: null,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-      dispatchEvent: () => false,
-    }) as MediaQueryList;
+  setReducedMotion(reduced);
 }
