@@ -5,6 +5,7 @@ import { chromiumPath } from './config/chromium.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/global_setup.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,

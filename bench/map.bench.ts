@@ -1,55 +1,37 @@
 // Frame rate and main-thread time of the city map while 20 drivers glide on it, with the CPU slowed
-// 6x through the DevTools protocol. Builds a page holding only the app's CityMap (bench/map_harness),
+// 6x through the DevTools protocol. Builds the test host page holding only the app's CityMap (e2e/hosts),
 // serves it on the app port and starts the local backend (configuration and tiles) on its port.
 // The goals hold at the pace of the app's nearby-drivers poll (a new position every 10 s); the same
 // figures with a new position every second, so that the vehicles never stop gliding, follow as a
 // stress case.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { appOrigin, appPort, backendOrigin, backendPort } from '../config/build_settings.ts';
 import { chromiumPath } from '../config/chromium.ts';
+import { buildHost, hostBase, hostFile } from '../e2e/hosts/build_host.ts';
 
 const goals = { fps: 57, mainThreadSecondsPerMinute: 1.5 };
 const throttle = 6;
+// Main-thread time is measured over several consecutive windows and judged by their median: one
+// garbage collection or a neighbour's burst on a shared machine then moves a single window only.
 const runs = [
-  { name: 'at the poll pace (every 10 s)', every: 10_000, measureMs: 60_000, fpsMs: 20_000, goals: true },
-  { name: 'stress (every 1 s)', every: 1_000, measureMs: 30_000, fpsMs: 10_000, goals: false },
+  { name: 'at the poll pace (every 10 s)', every: 10_000, windows: 3, windowMs: 60_000, fpsMs: 20_000, goals: true },
+  { name: 'stress (every 1 s)', every: 1_000, windows: 1, windowMs: 30_000, fpsMs: 10_000, goals: false },
 ];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, 'bench/results/map_harness');
 
-
-async function buildHarness(): Promise<void> {
-  await build({
-    configFile: false,
-    root: join(root, 'bench/map_harness'),
-    base: '/',
-    logLevel: 'warn',
-    plugins: [react()],
-    define: { __TORVI_BACKEND__: JSON.stringify(backendOrigin) },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-}
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
-
-function serveHarness(): Promise<Server> {
+function serveHost(): Promise<Server> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', appOrigin).pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(outDir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(outDir) || !existsSync(file)) {
+    const file = hostFile('city_map', new URL(req.url ?? '/', appOrigin).pathname);
+    if (!file) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    res.writeHead(200, { 'Content-Type': file.contentType }).end(file.body);
   });
   return new Promise((resolve) => server.listen(appPort, '127.0.0.1', () => resolve(server)));
 }
@@ -78,8 +60,8 @@ type Metrics = Record<string, number>;
 const metricsOf = (answer: { metrics: Array<{ name: string; value: number }> }): Metrics => Object.fromEntries(answer.metrics.map((m) => [m.name, m.value]));
 
 async function main(): Promise<void> {
-  await buildHarness();
-  const server = await serveHarness();
+  await buildHost('city_map');
+  const server = await serveHost();
   const backend = await startBackend();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   let met = true;
@@ -99,24 +81,30 @@ async function measure(browser: Browser, run: (typeof runs)[number]): Promise<bo
   // Nobody signs in here: the session answer is the backend's for a visitor without a token
   // (the local backend of this branch may not have the sign-in routes yet).
   await page.route(`${backendOrigin}/api/auth/me`, (route) => route.fulfill({ status: 401, json: { error: 'Please sign in again.' } }));
-  await page.goto(`${appOrigin}/?every=${run.every}`);
+  await page.goto(`${appOrigin}${hostBase('city_map')}?every=${run.every}`);
   await page.waitForSelector('[data-testid="city-map"][data-ready="true"]');
   await page.waitForFunction(() => document.querySelectorAll('.torvi-vehicle').length === 20);
   await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile-loaded').length >= 8);
-  // Past the start: tiles faded in, the credit folded (4 s).
-  await page.waitForTimeout(6000);
+  // Past the start: tiles faded in, the credit folded (4 s), the first collections after loading.
+  await page.waitForTimeout(15_000);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
   // Main-thread time first, with nothing of the benchmark's own running in the page.
-  const before = metricsOf(await cdp.send('Performance.getMetrics'));
-  const startedAt = Date.now();
-  await page.waitForTimeout(run.measureMs);
-  const after = metricsOf(await cdp.send('Performance.getMetrics'));
-  const minutes = (Date.now() - startedAt) / 60_000;
-  const perMinute = (name: string) => (after[name] - before[name]) / minutes;
+  const windows: Array<Record<'task' | 'script' | 'style' | 'layout', number>> = [];
+  let before = metricsOf(await cdp.send('Performance.getMetrics'));
+  for (let w = 0; w < run.windows; w++) {
+    const startedAt = Date.now();
+    await page.waitForTimeout(run.windowMs);
+    const after = metricsOf(await cdp.send('Performance.getMetrics'));
+    const minutes = (Date.now() - startedAt) / 60_000;
+    const perMinute = (name: string) => (after[name] - before[name]) / minutes;
+    windows.push({ task: perMinute('TaskDuration'), script: perMinute('ScriptDuration'), style: perMinute('RecalcStyleDuration'), layout: perMinute('LayoutDuration') });
+    before = after;
+  }
+  const median = [...windows].sort((a, b) => a.task - b.task)[Math.floor(windows.length / 2)];
 
   // Then the frame rate, counted by a frame callback of its own. A string, so the bundler's
   // helpers (tsx names functions) do not leak into the page.
@@ -137,11 +125,12 @@ async function measure(browser: Browser, run: (typeof runs)[number]): Promise<bo
   await context.close();
 
   const fps = frames.count / frames.seconds;
-  const mainThread = perMinute('TaskDuration');
+  const mainThread = median.task;
   report(`city map, ${gliding} drivers, ${run.name}, CPU slowed ${throttle}x, Pixel 7 viewport (machine load ${loadavg()[0].toFixed(1)})`);
   report(`  frame rate:   ${fps.toFixed(1)} fps, longest frame ${frames.longest.toFixed(1)} ms${run.goals ? `   goal >= ${goals.fps}` : ''}`);
-  report(`  main thread:  ${mainThread.toFixed(2)} s a minute${run.goals ? `   goal <= ${goals.mainThreadSecondsPerMinute}` : ''}`);
-  report(`    script ${perMinute('ScriptDuration').toFixed(2)} s, style ${perMinute('RecalcStyleDuration').toFixed(2)} s, layout ${perMinute('LayoutDuration').toFixed(2)} s`);
+  report(`  main thread:  ${mainThread.toFixed(2)} s a minute${windows.length > 1 ? ' (median)' : ''}${run.goals ? `   goal <= ${goals.mainThreadSecondsPerMinute}` : ''}`);
+  if (windows.length > 1) report(`    windows of ${run.windowMs / 1000} s: ${windows.map((w) => w.task.toFixed(2)).join(', ')} s a minute`);
+  report(`    script ${median.script.toFixed(2)} s, style ${median.style.toFixed(2)} s, layout ${median.layout.toFixed(2)} s`);
   if (!run.goals) return true;
   const met = fps >= goals.fps && mainThread <= goals.mainThreadSecondsPerMinute;
   report(met ? '  goals met' : '  GOALS MISSED');

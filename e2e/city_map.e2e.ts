@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { backend, topPage } from './support/app';
+import { backend, longPress, topPage } from './support/app';
 
 // The console's city map in Chromium: street tiles from the local backend, the credit chip, the
 // banner when the tile server fails, and no pickup from a long press where the console forbids it.
@@ -48,10 +48,7 @@ test('a long press on the console map sets no pickup', async ({ page }) => {
   await page.goto('/driver');
   await expect(map(page).locator('img.leaflet-tile-loaded').first()).toBeVisible();
   const box = (await map(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 150);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await longPress(page, box.x + box.width / 2, box.y + 150);
   await page.waitForTimeout(300);
   // Where a long press may set the pickup, it says so in a snack bar; the console never does.
   await expect(page.getByText('Pickup set. Choose your destination next.')).toHaveCount(0);

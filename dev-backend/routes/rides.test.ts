@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testBackend } from '../test_support';
+import { distanceMeters } from '../city';
+import { latLngToWorld, nearestStreet } from '../street_plan';
+import { fleetAt } from './nearby_drivers';
 
 describe('rides', () => {
   it('shows a ride only to its passenger and its driver; anyone else finds none', async () => {
@@ -84,5 +87,18 @@ describe('ride options and nearby drivers', () => {
     const distance = (d: { lat: number; lng: number }) => Math.hypot(d.lat - 2.05, d.lng - 45.32);
     expect(near.map(distance)).toEqual([...near.map(distance)].sort((a, b) => a - b));
     expect((await call('/api/drivers/nearby?lat=2.5&lng=45.9', { token })).json).toEqual({ drivers: [] });
+  });
+
+  it('drives every driver along the streets that the tiles draw', () => {
+    const now = Date.now();
+    const [before, after] = [fleetAt(now + 60_000), fleetAt(now + 70_000)];
+    for (const [n, driver] of after.entries()) {
+      // 6 to 10 m a second for 10 s, maybe round a corner.
+      expect(distanceMeters(before[n], driver)).toBeGreaterThan(20);
+      // On the middle of a street: one of its coordinates on a street line (a pixel is about 2.4 m).
+      const at = latLngToWorld(driver.lat, driver.lng);
+      expect(Math.min(nearestStreet('x', at.x).distance, nearestStreet('y', at.y).distance)).toBeLessThan(1);
+      expect([0, 90, 180, 270]).toContain(driver.heading);
+    }
   });
 });

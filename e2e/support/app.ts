@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { backendOrigin } from '../../config/build_settings.ts';
+import { appOrigin, backendOrigin } from '../../config/build_settings.ts';
+import { hostBase, hostFile, type HostName } from '../hosts/build_host.ts';
 
 /** The routed page on top of the stack. */
 export function topPage(page: Page): Locator {
@@ -38,4 +39,28 @@ export async function signInAs(page: Page, user: { name?: string; phone?: string
     if (!window.localStorage.getItem('secure.torvi_session')) window.localStorage.setItem('secure.torvi_session', token);
   }, answer.sessionToken);
   return answer;
+}
+
+/**
+ * Opens a test host page (one of the app's views alone, e2e/hosts) on the app's own origin, so that
+ * it shares the stored session and the backend's CORS rules with the app.
+ */
+export async function openHost(page: Page, name: HostName, query = ''): Promise<void> {
+  await page.route(`${appOrigin}${hostBase(name)}**`, (route) => {
+    const file = hostFile(name, new URL(route.request().url()).pathname);
+    return file ? route.fulfill({ status: 200, contentType: file.contentType, body: file.body }) : route.fulfill({ status: 404, body: '' });
+  });
+  await page.goto(`${hostBase(name)}${query}`);
+}
+
+/** Holds one finger on the screen at a point (CSS pixels of the viewport) for a while, then lifts it. */
+export async function longPress(page: Page, x: number, y: number, holdMs = 900): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -9,6 +9,6 @@ import type { GeoPoint } from './geodesy';
 export function DestinationPin({ point }: { point: GeoPoint }) {
   const map = useCityMapInstance();
   // Drawn over the pickup marker when the two meet.
-  const { host } = useDomMarker(map, point, { size: 40, pane: placesPane, className: 'torvi-place-marker', zIndexOffset: 10_000 });
+  const host = useDomMarker(map, point, { size: 40, pane: placesPane, className: 'torvi-place-marker', zIndexOffset: 10_000 });
   return createPortal(<IonIcon icon={location} className="torvi-destination-pin" data-testid="destination-pin" aria-hidden="true" />, host);
 }

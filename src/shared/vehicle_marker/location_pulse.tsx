@@ -22,6 +22,6 @@ export function LocationPulse() {
 /** The pickup marker on the map: a 60 x 60 box centred on the pickup. */
 export function PickupMarker({ point }: { point: GeoPoint }) {
   const map = useCityMapInstance();
-  const { host } = useDomMarker(map, point, { size: 60, pane: placesPane, className: 'torvi-place-marker' });
+  const host = useDomMarker(map, point, { size: 60, pane: placesPane, className: 'torvi-place-marker' });
   return createPortal(<LocationPulse />, host);
 }

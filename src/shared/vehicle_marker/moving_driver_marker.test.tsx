@@ -3,7 +3,7 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import type { MapDriver } from '../city_map/map_sources';
 import { renderMap, settle, vehicleMarkers } from '../city_map/map_test_kit';
 import { startNewRunForTests } from './map_credit';
-import type L from 'leaflet';
+import L from 'leaflet';
 
 // The markers as CityMap places them, driven through its `drivers` and assigned-driver fields.
 
@@ -16,8 +16,9 @@ function north(p: { lat: number; lng: number }, metres: number) {
   return { lat: p.lat + ((metres / m) * 180) / Math.PI, lng: p.lng };
 }
 
+/** The turn in the marker's transform, which also places it. */
 function turnOf(marker: L.Marker): string {
-  return (marker.getElement()?.querySelector('.torvi-vehicle-turn') as HTMLElement).style.transform;
+  return /rotate\([^)]*\)/.exec(marker.getElement()?.style.transform ?? '')?.[0] ?? '';
 }
 function kindOf(marker: L.Marker): string | undefined {
   return (marker.getElement()?.querySelector('.vehicle-top-view') as HTMLElement | null)?.dataset.kind;
@@ -76,6 +77,30 @@ describe('MovingDriverMarker', () => {
     view.rerenderMap({ drivers: [{ id: 'a', ...start }] });
     await settle();
     expect(turnOf(vehicleMarkers(view.map())[0])).toBe('rotate(97deg)');
+  });
+
+  it.each([
+    { placing: '3D transforms', any3d: true, placed: '^translate3d\\([^)]*\\) ' },
+    { placing: 'offsets', any3d: false, placed: '^' },
+  ])('keeps one turn in its transform when the map places it again for a zoom (Leaflet placing by $placing)', async ({ any3d, placed }) => {
+    const browser = L.Browser as { any3d: boolean };
+    const before3d = browser.any3d;
+    browser.any3d = any3d;
+    try {
+      const view = renderMap({ drivers: [{ id: 'd1', ...start, heading: 120 }] }, {});
+      await settle();
+      const [marker] = vehicleMarkers(view.map());
+      const transform = () => marker.getElement()?.style.transform ?? '';
+      expect(transform()).toMatch(new RegExp(`${placed}rotate\\(120deg\\)$`));
+      view.map().setZoom(view.map().getZoom() + 1, { animate: false });
+      await settle();
+      expect(transform()).toMatch(new RegExp(`${placed}rotate\\(120deg\\)$`));
+      view.rerenderMap({ drivers: [{ id: 'd1', ...north(start, 20), heading: 200 }] });
+      await settle();
+      expect(transform()).toMatch(new RegExp(`${placed}rotate\\(200deg\\)$`));
+    } finally {
+      browser.any3d = before3d;
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { VehicleTopView } from '../vehicle_top_view';
@@ -21,38 +21,47 @@ export interface MovingDriverMarkerProps {
   seed: bigint;
 }
 
+interface Motion {
+  readonly lat: number;
+  readonly lng: number;
+  readonly heading: number | null | undefined;
+  /** Where the vehicle faces, kept unwrapped so that every turn goes the short way. */
+  readonly angle: number;
+  /** The angle drawn, which lags `angle` by less than the smallest turn worth drawing. */
+  readonly drawn: number;
+}
+
 /**
- * One vehicle on the map. It glides to each new point and turns the short way over 900 ms; both are
- * CSS transitions of the marker's transform (see city_map.css), so nothing runs per frame on the
- * main thread, and the map switches them off while it zooms. Keep its React key stable per vehicle:
+ * One vehicle on the map. It glides to each new point and turns the short way over 900 ms, both in
+ * one CSS transition of the marker's transform (see city_map.css), so nothing runs per frame on the
+ * main thread, and the map switches it off while it zooms. Keep its React key stable per vehicle:
  * the angle lives in this instance.
  */
 function MovingDriverMarkerImpl({ point, icon, category, heading, seed }: MovingDriverMarkerProps) {
   const map = useCityMapInstance();
-  const { host } = useDomMarker(map, point, { size: 44, pane: vehiclesPane, className: 'torvi-vehicle' });
-  const turnRef = useRef<HTMLDivElement>(null);
-  const motion = useRef<{ angle: number; point: GeoPoint } | null>(null);
-  const drawn = useRef<{ kind: string | null; angle: number } | null>(null);
   const { lat, lng } = point;
   const kind = typeof category === 'string' && category !== '' ? vehicleKindOf(category) : null;
 
-  useLayoutEffect(() => {
-    const here = { lat, lng };
-    const last = motion.current;
-    // Idempotent for unchanged values: the same heading or a point that did not move keeps the angle.
-    const angle = last === null ? firstAngle(heading, seed) : nextAngle(last.angle, last.point, here, heading);
-    motion.current = { angle, point: here };
+  // The angle follows from the previous one and the move, so it is kept in state and brought up to
+  // date while rendering, the moment a new point or heading arrives.
+  const [motion, setMotion] = useState<Motion>(() => {
+    const angle = firstAngle(heading, seed);
+    return { lat, lng, heading, angle, drawn: angle };
+  });
+  let current = motion;
+  if (motion.lat !== lat || motion.lng !== lng || motion.heading !== heading) {
+    const angle = nextAngle(motion.angle, motion, { lat, lng }, heading);
     // Bearings along a straight street differ in their last digits from one answer to the next;
-    // redrawing for that would start a turn (and its events) on every poll for nothing.
-    const shown = drawn.current;
-    if (shown && shown.kind === kind && Math.abs(shown.angle - angle) < minimumTurnDegrees) return;
-    drawn.current = { kind, angle };
-    const turn = turnRef.current;
-    if (turn) turn.style.transform = kind ? `rotate(${angle}deg)` : '';
-  }, [lat, lng, heading, seed, kind]);
+    // drawing that would start a turn on every poll for nothing.
+    const drawn = Math.abs(motion.drawn - angle) < minimumTurnDegrees ? motion.drawn : angle;
+    current = { lat, lng, heading, angle, drawn };
+    setMotion(current);
+  }
+
+  const host = useDomMarker(map, point, { size: 44, pane: vehiclesPane, className: 'torvi-vehicle' }, kind ? current.drawn : null);
 
   return createPortal(
-    <div ref={turnRef} className="torvi-vehicle-turn">
+    <div className="torvi-vehicle-turn">
       {kind ? <VehicleTopView kind={kind} size={44} /> : <IonIcon icon={icon} className="torvi-vehicle-icon" aria-hidden="true" />}
     </div>,
     host,
