@@ -116,6 +116,16 @@ describe('MovingDriverMarker', () => {
     expect(kindOf(vehicleMarkers(view.map())[0])).toBe(kind);
   });
 
+  it('takes an assigned driver with a heading that is not a number, as a new answer brings it again', async () => {
+    const view = renderMap({ driverPosition: start, driverCategory: 'bajaj', driverHeading: Number.NaN }, {});
+    await settle();
+    view.rerenderMap({ driverPosition: { ...start }, driverCategory: 'bajaj', driverHeading: Number.NaN });
+    await settle();
+    const [vehicle] = vehicleMarkers(view.map());
+    expect(kindOf(vehicle)).toBe('bajaj');
+    expect(turnOf(vehicle)).toMatch(/^rotate\(-?[\d.]+deg\)$/);
+  });
+
   it('draws the assigned driver without a category as its icon, never turned, at angle 0 with a category', async () => {
     const plain = renderMap({ driverPosition: start, driverHeading: 120 }, {});
     await settle();

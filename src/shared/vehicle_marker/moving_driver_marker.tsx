@@ -49,7 +49,8 @@ function MovingDriverMarkerImpl({ point, icon, category, heading, seed }: Moving
     return { lat, lng, heading, angle, drawn: angle };
   });
   let current = motion;
-  if (motion.lat !== lat || motion.lng !== lng || motion.heading !== heading) {
+  // Object.is: a NaN that came in must compare equal to itself, or this would set state forever.
+  if (!Object.is(motion.lat, lat) || !Object.is(motion.lng, lng) || !Object.is(motion.heading, heading)) {
     const angle = nextAngle(motion.angle, motion, { lat, lng }, heading);
     // Bearings along a straight street differ in their last digits from one answer to the next;
     // drawing that would start a turn on every poll for nothing.
