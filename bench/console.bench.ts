@@ -2,12 +2,13 @@
 // side with the bare framework skeleton (shared/bench/baseline) in turns: app, app signed in,
 // skeleton, app, ... so that the ratios hold on a noisy machine. It builds both itself and serves
 // them on this worktree's ports (TORVI_APP_PORT for the pages, TORVI_BACKEND_PORT for the backend).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { appOrigin, appPort, backendOrigin, backendPort } from '../config/build_settings.ts';
+import { launchChromium, median, startBackend } from './support.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const root = resolve(import.meta.dirname, '..');
@@ -53,19 +54,6 @@ function serveStatic() {
   return new Promise<typeof server>((ok) => server.listen(appPort, '127.0.0.1', () => ok(server)));
 }
 
-async function startBackend(): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'dev-backend/main.ts'], { cwd: root, env, stdio: 'ignore', detached: true });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${backendOrigin}/api/config`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('The local backend did not start.');
-}
-
 async function signedInToken(): Promise<string> {
   const post = async (path: string, data: unknown) =>
     (await fetch(`${backendOrigin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) })).json();
@@ -101,16 +89,11 @@ async function firstFrame(browser: Browser, kind: Kind, token: string): Promise<
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function main() {
   build();
   const server = await serveStatic();
-  const backend = await startBackend();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const stopBackend = await startBackend();
+  const browser = await launchChromium();
   try {
     const token = await signedInToken();
     const kinds: Kind[] = ['app signed out', 'app signed in', 'baseline'];
@@ -128,7 +111,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
-    if (backend.pid) process.kill(-backend.pid);
+    stopBackend();
   }
 }
 

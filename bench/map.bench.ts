@@ -4,14 +4,12 @@
 // The goals hold at the pace of the app's nearby-drivers poll (a new position every 10 s); the same
 // figures with a new position every second, so that the vehicles never stop gliding, follow as a
 // stress case.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { loadavg } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser } from '@playwright/test';
-import { appOrigin, appPort, backendOrigin, backendPort } from '../config/build_settings.ts';
-import { chromiumPath } from '../config/chromium.ts';
+import { devices, type Browser } from '@playwright/test';
+import { appOrigin, appPort, backendOrigin } from '../config/build_settings.ts';
 import { buildHost, hostBase, hostFile } from '../e2e/hosts/build_host.ts';
+import { launchChromium, startBackend } from './support.ts';
 
 const goals = { fps: 57, mainThreadSecondsPerMinute: 1.5 };
 const throttle = 6;
@@ -21,8 +19,6 @@ const runs = [
   { name: 'at the poll pace (every 10 s)', every: 10_000, windows: 3, windowMs: 60_000, fpsMs: 20_000, goals: true },
   { name: 'stress (every 1 s)', every: 1_000, windows: 1, windowMs: 30_000, fpsMs: 10_000, goals: false },
 ];
-
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 function serveHost(): Promise<Server> {
   const server = createServer((req, res) => {
@@ -36,24 +32,6 @@ function serveHost(): Promise<Server> {
   return new Promise((resolve) => server.listen(appPort, '127.0.0.1', () => resolve(server)));
 }
 
-async function startBackend(): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'dev-backend/main.ts'], {
-    cwd: root,
-    env: { ...process.env, TORVI_BACKEND_PORT: String(backendPort), TORVI_APP_PORT: String(appPort) },
-    stdio: 'ignore',
-    detached: true,
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${backendOrigin}/api/config`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('The local backend did not start.');
-}
-
 const report = (line: string) => process.stdout.write(`${line}\n`);
 
 type Metrics = Record<string, number>;
@@ -62,15 +40,15 @@ const metricsOf = (answer: { metrics: Array<{ name: string; value: number }> }):
 async function main(): Promise<void> {
   await buildHost('city_map');
   const server = await serveHost();
-  const backend = await startBackend();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const stopBackend = await startBackend();
+  const browser = await launchChromium();
   let met = true;
   try {
     for (const run of runs) met = (await measure(browser, run)) && met;
   } finally {
     await browser.close();
     server.close();
-    if (backend.pid) process.kill(-backend.pid);
+    stopBackend();
   }
   if (!met) process.exitCode = 1;
 }

@@ -1,6 +1,6 @@
 // Cold start of the console against the bare framework skeleton, side by side, in alternating runs,
 // with the CPU slowed 4×. Reports the median ratio and the gzip size of the first frame's JS and CSS.
-import { ensureAppBuild, ensureBaselineBuild, launchChromium, measureFirstFrame, median, serveStatic, startBackend, waitFor } from './support';
+import { ensureAppBuild, ensureBaselineBuild, launchChromium, measureFirstFrame, median, serveStatic, startBackend } from './support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const appPort = 4390;
@@ -13,11 +13,10 @@ const consoleTexts = ['Sign in to drive'];
 async function run() {
   ensureAppBuild({ ...process.env, TORVI_BACKEND_PORT: String(backendPort) });
   const baselineDist = ensureBaselineBuild();
-  const backend = startBackend(backendPort);
+  const stopBackend = await startBackend(backendPort, appPort);
   const app = await serveStatic(`${process.cwd()}/dist`, appPort);
   const baseline = await serveStatic(baselineDist, baselinePort);
   try {
-    await waitFor(`http://127.0.0.1:${backendPort}/api/config`);
     const browser = await launchChromium();
     const appTimes: number[] = [];
     const baseTimes: number[] = [];
@@ -44,7 +43,7 @@ async function run() {
   } finally {
     app.close();
     baseline.close();
-    backend.kill();
+    stopBackend();
   }
 }
 

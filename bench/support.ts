@@ -1,14 +1,13 @@
 // Shared pieces of the browser benchmarks: servers, Chromium, and the figures.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, cpSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { chromium, type Browser } from '@playwright/test';
+import { appPort, backendPort } from '../config/build_settings';
 import { chromiumPath } from '../config/chromium';
-
-
 
 export const root = resolve(import.meta.dirname, '..');
 
@@ -74,12 +73,27 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
 }
 
-export function startBackend(port: number): ChildProcess {
-  return spawn('npx', ['tsx', 'dev-backend/main.ts'], {
+/**
+ * Starts the local backend on a port, letting the pages of `appPort` call it, and waits until it
+ * answers. The returned function stops it with its children (npx runs tsx, which runs the server).
+ */
+export async function startBackend(port = backendPort, appPortForPages = appPort): Promise<() => void> {
+  const child = spawn('npx', ['tsx', 'dev-backend/main.ts'], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, TORVI_BACKEND_PORT: String(port) },
+    detached: true,
+    env: { ...process.env, TORVI_BACKEND_PORT: String(port), TORVI_APP_PORT: String(appPortForPages) },
   });
+  const stop = () => {
+    if (child.pid) process.kill(-child.pid);
+  };
+  try {
+    await waitFor(`http://127.0.0.1:${port}/api/config`);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return stop;
 }
 
 export async function waitFor(url: string, timeoutMs = 30_000): Promise<void> {
