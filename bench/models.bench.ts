@@ -2,8 +2,8 @@
 // every 4 s: JSON text in, views out, shared with the last answer so that an unchanged answer costs
 // the screens nothing.
 import { QueryObserver } from '@tanstack/react-query';
-import { createQueryClient } from '../src/core/state/query_client';
-import { setApiProviderForTests, type ApiClient, type JsonObject } from '../src/data/services/api_client';
+import type { ApiClient, JsonObject } from '../src/data/services/api_client';
+import { createAppState } from '../src/data/app_state';
 import { ridesFromJson, ridesProvider } from '../src/data/ride/ride_providers';
 import type { Ride } from '../src/data/ride/ride';
 
@@ -99,9 +99,7 @@ const fakeClient = {
     return answer;
   },
 } as unknown as ApiClient;
-setApiProviderForTests(fakeClient);
-
-const client = createQueryClient();
+const client = createAppState({ api: fakeClient });
 const options = ridesProvider({ ready: true, userId: 'usr_driver' });
 const observer = new QueryObserver(client, { ...options, refetchInterval: false });
 // A screen re-renders for a new value, not for the fetch going on and off: count new values.

@@ -3,17 +3,18 @@ import { cors } from 'hono/cors';
 import { World } from './world';
 import { BadRequest, fail } from './http';
 import { drawTile } from './tiles';
-import { registerConfig } from './routes/config';
-import { registerAuth } from './routes/auth';
-import { registerDevControl } from './routes/dev_control';
-import { registerUploads, registerUploadsControl } from './routes/uploads';
-import { registerRides } from './routes/rides';
-import { registerRideOptions } from './routes/ride_options';
-import { registerNearbyDrivers } from './routes/nearby_drivers';
-import { registerPlaces } from './routes/places';
-import { registerDelivery } from './routes/delivery';
-import { registerMedia } from './routes/media';
-import { registerDriver, registerDriverControl } from './routes/driver';
+import { mountFeatures, type Feature } from './feature';
+import { configFeature } from './routes/config';
+import { authFeature } from './routes/auth';
+import { devControlFeature } from './routes/dev_control';
+import { uploadsFeature } from './routes/uploads';
+import { ridesFeature } from './routes/rides';
+import { rideOptionsFeature } from './routes/ride_options';
+import { nearbyDriversFeature } from './routes/nearby_drivers';
+import { placesFeature } from './routes/places';
+import { deliveryFeature } from './routes/delivery';
+import { mediaFeature } from './routes/media';
+import { driverFeature } from './routes/driver';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -27,18 +28,19 @@ export interface BackendOptions {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-// Each feature registers its API routes here, and its own control routes under /__dev/ when `control` is on.
-const features: Array<(app: Hono, world: World, origin: string, control: boolean) => void> = [
-  registerConfig,
-  registerAuth,
-  registerRides,
-  registerRideOptions,
-  registerNearbyDrivers,
-  registerPlaces,
-  registerDelivery,
-  registerMedia,
-  registerUploads,
-  registerDriver,
+// Each feature brings its API routes and, when control is on, its control routes under /__dev/.
+const features: readonly Feature[] = [
+  devControlFeature,
+  configFeature,
+  authFeature,
+  ridesFeature,
+  rideOptionsFeature,
+  nearbyDriversFeature,
+  placesFeature,
+  deliveryFeature,
+  mediaFeature,
+  uploadsFeature,
+  driverFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
@@ -103,10 +105,7 @@ export function createBackend(options: BackendOptions): { app: Hono; world: Worl
     return c.body(new Uint8Array(drawTile(z, x, y)), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
   });
 
-  for (const register of features) register(app, world, options.origin, options.control === true);
-  if (options.control) registerDevControl(app, world);
-  if (options.control) registerUploadsControl(app, world);
-  if (options.control) registerDriverControl(app, world);
+  mountFeatures(app, features, { world, origin: options.origin }, options.control === true);
 
   app.notFound((c) => fail(c, 404, 'Not found.'));
   return { app, world };

@@ -27,20 +27,27 @@ export interface Account {
 }
 
 /**
- * The small world the local backend keeps in memory. Each feature keeps its own part in `parts`,
- * created on first use and dropped by a reset.
+ * A feature's own part of the world, typed where it is defined: `const ridesPart = worldPart(() =>
+ * ({ rides: new Map() }))`, then `ridesPart(world).rides`. Created on first use, dropped by a reset.
  */
+export function worldPart<T>(create: () => T): (world: World) => T {
+  const key = Symbol('world part');
+  return (world) => world.partOf(key, create);
+}
+
+/** The small world the local backend keeps in memory: accounts and sessions, plus each feature's part. */
 export class World {
   accounts = new Map<string, Account>();
   sessions = new Map<string, string>();
   faults: FaultRule[] = [];
   requests: Array<{ method: string; path: string; body?: unknown; at: number }> = [];
-  private parts = new Map<string, unknown>();
+  private parts = new Map<symbol, unknown>();
   private seq = 0;
 
-  part<T>(name: string, create: () => T): T {
-    if (!this.parts.has(name)) this.parts.set(name, create());
-    return this.parts.get(name) as T;
+  /** Use `worldPart`, which gives each part its own key and type. */
+  partOf<T>(key: symbol, create: () => T): T {
+    if (!this.parts.has(key)) this.parts.set(key, create());
+    return this.parts.get(key) as T;
   }
 
   nextId(prefix: string): string {

@@ -1,5 +1,5 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
-import type { World } from '../world';
 import { BadRequest, jsonBody, requireText, type JsonObject } from '../http';
 import { createAccount, issueToken, normalisePhone, pinMatches, publicUser, requireAccount } from '../accounts';
 
@@ -27,10 +27,10 @@ function nameOf(body: JsonObject): string {
 }
 
 /** Sign-in, registration, sign-out and the profile name, with real accounts and bearer sessions. */
-export function registerAuth(app: Hono, world: World): void {
-  app.get('/api/auth/me', (c) => c.json({ user: publicUser(requireAccount(c, world)) }));
+function api(app: Hono, { world }: FeatureContext): void {
+  app.get('/auth/me', (c) => c.json({ user: publicUser(requireAccount(c, world)) }));
 
-  app.post('/api/auth/register', async (c) => {
+  app.post('/auth/register', async (c) => {
     const body = await jsonBody(c);
     const phone = phoneOf(body);
     const pin = newPinOf(body);
@@ -39,7 +39,7 @@ export function registerAuth(app: Hono, world: World): void {
     return c.json({ sessionToken: issueToken(world, account), user: publicUser(account) }, 201);
   });
 
-  app.post('/api/auth/login', async (c) => {
+  app.post('/auth/login', async (c) => {
     const body = await jsonBody(c);
     const phone = normalisePhone(requireText(body, 'phone', { max: 32 }));
     const pin = requireText(body, 'password', { max: 128 });
@@ -50,16 +50,18 @@ export function registerAuth(app: Hono, world: World): void {
   });
 
   // Ending a session that is already gone is no failure: the device only wants to forget it.
-  app.post('/api/auth/logout', (c) => {
+  app.post('/auth/logout', (c) => {
     const match = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
     if (match) world.sessions.delete(match[1]);
     return c.json({ ok: true });
   });
 
-  app.patch('/api/profile', async (c) => {
+  app.patch('/profile', async (c) => {
     const account = requireAccount(c, world);
     const body = await jsonBody(c);
     account.name = nameOf(body);
     return c.json({ user: publicUser(account) });
   });
 }
+
+export const authFeature = defineFeature({ name: 'auth', api });

@@ -1,5 +1,5 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
-import type { World } from '../world';
 
 /** The operator's public configuration, as the real service would publish it for one city. */
 export function configOf(origin: string) {
@@ -27,6 +27,8 @@ export function configOf(origin: string) {
   };
 }
 
-export function registerConfig(app: Hono, _world: World, origin: string): void {
-  app.get('/api/config', (c) => c.json(configOf(origin)));
+function api(app: Hono, { origin }: FeatureContext): void {
+  app.get('/config', (c) => c.json(configOf(origin)));
 }
+
+export const configFeature = defineFeature({ name: 'config', api });

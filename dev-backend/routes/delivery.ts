@@ -1,6 +1,7 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import { randomInt } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import type { Account, World } from '../world';
+import { worldPart, type Account, type World } from '../world';
 import { BadRequest, fail, jsonBody, type Json, type JsonObject } from '../http';
 import { requireAccount } from '../accounts';
 import { distanceMeters, routeBetween, type CityPlace } from '../city';
@@ -34,12 +35,10 @@ export interface DeliveryPart {
 }
 
 /** The stores and orders of the local backend's world, for every feature that handles orders. */
-export function deliveryPart(world: World): DeliveryPart {
-  return world.part('delivery', () => ({
-    stores: new Map(seedStores.map((s) => [s.store.id, structuredClone(s)])),
-    orders: new Map(),
-  }));
-}
+export const deliveryPart = worldPart<DeliveryPart>(() => ({
+  stores: new Map(seedStores.map((s) => [s.store.id, structuredClone(s)])),
+  orders: new Map(),
+}));
 
 /** The order as the reader sees it: the delivery code is the customer's to tell, never the courier's to read. */
 export function orderJsonFor(order: OrderRecord, account: Account): JsonObject {
@@ -142,8 +141,8 @@ function visibleOrder(c: Context, world: World): { order: OrderRecord; account: 
   return { order, account };
 }
 
-export function registerDelivery(app: Hono, world: World, _origin: string, control = false): void {
-  app.get('/api/stores', (c) => {
+function api(app: Hono, { world }: FeatureContext): void {
+  app.get('/stores', (c) => {
     const from = queryPoint(c);
     const kind = c.req.query('kind');
     const query = c.req.query('q') ?? '';
@@ -154,13 +153,13 @@ export function registerDelivery(app: Hono, world: World, _origin: string, contr
     return c.json({ configured: true, stores });
   });
 
-  app.get('/api/stores/:id', (c) => {
+  app.get('/stores/:id', (c) => {
     const seed = deliveryPart(world).stores.get(c.req.param('id'));
     if (!seed) return fail(c, 404, 'Store not found.');
     return c.json({ store: seed.store, sections: seed.sections, items: seed.items });
   });
 
-  app.get('/api/orders', (c) => {
+  app.get('/orders', (c) => {
     const account = requireAccount(c, world);
     const orders = [...deliveryPart(world).orders.values()]
       .filter((o) => o.customerId === account.id)
@@ -169,13 +168,13 @@ export function registerDelivery(app: Hono, world: World, _origin: string, contr
     return c.json({ orders });
   });
 
-  app.get('/api/orders/:id', (c) => {
+  app.get('/orders/:id', (c) => {
     const { order, account } = visibleOrder(c, world);
     return c.json(orderJsonFor(order, account));
   });
+}
 
-  if (!control) return;
-
+function control(app: Hono, { world }: FeatureContext): void {
   const account = (id: unknown, key: string): Account | null => {
     if (id === undefined || id === null) return null;
     const found = typeof id === 'string' ? world.accounts.get(id) : undefined;
@@ -184,7 +183,7 @@ export function registerDelivery(app: Hono, world: World, _origin: string, contr
   };
 
   // An order for a test: {"customerId", "storeId"?, "status"?, "courierId"?, "paymentMethod"?, "set"?, "unset"?}
-  app.post('/__dev/orders', async (c) => {
+  app.post('/orders', async (c) => {
     const body = await jsonBody(c);
     const customer = account(body.customerId, 'customerId');
     if (!customer) return fail(c, 400, '"customerId" is required.');
@@ -202,7 +201,7 @@ export function registerDelivery(app: Hono, world: World, _origin: string, contr
   });
 
   // Moves an order: {"status"?, "courierId"? (null to take the courier off), "set"?, "unset"?}
-  app.post('/__dev/orders/:id', async (c) => {
+  app.post('/orders/:id', async (c) => {
     const order = deliveryPart(world).orders.get(c.req.param('id'));
     if (!order) return fail(c, 404, 'Order not found.');
     const body = await jsonBody(c);
@@ -224,3 +223,5 @@ export function registerDelivery(app: Hono, world: World, _origin: string, contr
     return c.json({ order: order.json });
   });
 }
+
+export const deliveryFeature = defineFeature({ name: 'delivery', api, control });

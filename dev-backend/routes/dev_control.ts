@@ -1,5 +1,6 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
-import type { World, FaultRule } from '../world';
+import type { FaultRule } from '../world';
 import { BadRequest, jsonBody } from '../http';
 import { createAccount, issueToken, publicUser } from '../accounts';
 
@@ -7,14 +8,14 @@ import { createAccount, issueToken, publicUser } from '../accounts';
  * The control surface for tests and local runs: reset the world, make a path fail, read what the
  * app sent. It exists only on this local backend.
  */
-export function registerDevControl(app: Hono, world: World): void {
-  app.post('/__dev/reset', (c) => {
+function control(app: Hono, { world }: FeatureContext): void {
+  app.post('/reset', (c) => {
     world.reset();
     return c.json({ ok: true });
   });
 
   // Make requests to a path fail: {"path": "/auth/me", "status": 500, "body": "html", "delayMs": 0, "times": 1}
-  app.post('/__dev/fault', async (c) => {
+  app.post('/fault', async (c) => {
     const body = await jsonBody(c);
     if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new BadRequest('"path" must start with "/".');
     const rule: FaultRule = { path: body.path };
@@ -28,14 +29,14 @@ export function registerDevControl(app: Hono, world: World): void {
     return c.json({ ok: true });
   });
 
-  app.delete('/__dev/fault', (c) => {
+  app.delete('/fault', (c) => {
     world.faults = [];
     return c.json({ ok: true });
   });
 
   // A ready account with a session, for tests that start signed in:
   // {"phone", "name", "pin" (default "123456"), "role" (default "driver")} -> {"sessionToken", "user"}
-  app.post('/__dev/session', async (c) => {
+  app.post('/session', async (c) => {
     const body = await jsonBody(c);
     const phone = typeof body.phone === 'string' ? body.phone : `+25261${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
     const account = createAccount(world, {
@@ -49,8 +50,10 @@ export function registerDevControl(app: Hono, world: World): void {
   });
 
   // What the app sent, newest last (bodies included, for assertions in tests).
-  app.get('/__dev/requests', (c) => {
+  app.get('/requests', (c) => {
     const path = c.req.query('path');
     return c.json({ requests: path ? world.requests.filter((r) => r.path === path) : world.requests });
   });
 }
+
+export const devControlFeature = defineFeature({ name: 'control', control });

@@ -1,5 +1,6 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
-import type { Account, World } from '../world';
+import { worldPart, type Account, type World } from '../world';
 import { BadRequest, jsonBody, requireNumber, type JsonObject } from '../http';
 import { requireAccount } from '../accounts';
 import { createRide } from './rides';
@@ -11,25 +12,24 @@ interface DriverPart {
   locations: Map<string, Array<{ lat: number; lng: number; online: boolean; at: number }>>;
 }
 
-const driverPart = (world: World): DriverPart =>
-  world.part<DriverPart>('driver', () => ({ records: new Map(), fees: new Map(), locations: new Map() }));
+const driverPart = worldPart<DriverPart>(() => ({ records: new Map(), fees: new Map(), locations: new Map() }));
 
 /**
  * The driver's own endpoints: the application record (none, pending, rejected with a note,
  * approved...), the platform-fee record and the position reports.
  */
-export function registerDriver(app: Hono, world: World): void {
-  app.get('/api/driver/application', (c) => {
+function api(app: Hono, { world }: FeatureContext): void {
+  app.get('/driver/application', (c) => {
     const account = requireAccount(c, world);
     return c.json({ driver: driverPart(world).records.get(account.id) ?? null });
   });
 
-  app.get('/api/debt', (c) => {
+  app.get('/debt', (c) => {
     const account = requireAccount(c, world);
     return c.json({ driver: driverPart(world).fees.get(account.id) ?? null });
   });
 
-  app.post('/api/driver/location', async (c) => {
+  app.post('/driver/location', async (c) => {
     const account = requireAccount(c, world);
     const body = await jsonBody(c);
     const lat = requireNumber(body, 'lat', { min: -90, max: 90 });
@@ -60,8 +60,8 @@ function recordOf(body: JsonObject): JsonObject | null {
  * Control routes for tests: set a driver's application record or fee record ({"userId" or
  * "phone", "driver": {...} or null}), read the reported positions, give a driver a ride under way.
  */
-export function registerDriverControl(app: Hono, world: World): void {
-  app.post('/__dev/driver/application', async (c) => {
+function control(app: Hono, { world }: FeatureContext): void {
+  app.post('/driver/application', async (c) => {
     const body = await jsonBody(c);
     const account = accountOf(world, body);
     const record = recordOf(body);
@@ -70,7 +70,7 @@ export function registerDriverControl(app: Hono, world: World): void {
     return c.json({ driver: record });
   });
 
-  app.post('/__dev/driver/debt', async (c) => {
+  app.post('/driver/debt', async (c) => {
     const body = await jsonBody(c);
     const account = accountOf(world, body);
     const record = recordOf(body);
@@ -79,14 +79,14 @@ export function registerDriverControl(app: Hono, world: World): void {
     return c.json({ driver: record });
   });
 
-  app.get('/__dev/driver/locations', (c) => {
+  app.get('/driver/locations', (c) => {
     const account = accountOf(world, { userId: c.req.query('userId') ?? null });
     return c.json({ locations: driverPart(world).locations.get(account.id) ?? [] });
   });
 
   // {"userId" (the driver), "status" (default "accepted"), "passengerId"} -> {"ride"}: a ride that
   // the driver is assigned to, for trip-resume tests.
-  app.post('/__dev/active-ride', async (c) => {
+  app.post('/active-ride', async (c) => {
     const body = await jsonBody(c);
     const driver = accountOf(world, body);
     const ride = createRide(world, {
@@ -97,3 +97,5 @@ export function registerDriverControl(app: Hono, world: World): void {
     return c.json({ ride });
   });
 }
+
+export const driverFeature = defineFeature({ name: 'driver', api, control });

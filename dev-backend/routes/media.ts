@@ -1,5 +1,5 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
-import type { World } from '../world';
 import { fail } from '../http';
 import { encodePng } from '../tiles';
 import { deliveryPart } from './delivery';
@@ -43,9 +43,9 @@ export function drawPicture(kind: 'logo' | 'cover' | 'item', id: string, brand: 
   return encodePng(width, height, px);
 }
 
-export function registerMedia(app: Hono, world: World): void {
+function api(app: Hono, { world }: FeatureContext): void {
   // Store and item pictures are public: plain image downloads, without the API's headers.
-  app.get('/api/media/:id', (c) => {
+  app.get('/media/:id', (c) => {
     const id = c.req.param('id');
     const match = /^m_(logo|cover|item)_(.+)$/.exec(id);
     const stores = [...deliveryPart(world).stores.values()];
@@ -59,3 +59,5 @@ export function registerMedia(app: Hono, world: World): void {
     return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
   });
 }
+
+export const mediaFeature = defineFeature({ name: 'media', api });

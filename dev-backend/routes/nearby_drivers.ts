@@ -1,5 +1,5 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
-import type { World } from '../world';
 import { requireAccount } from '../accounts';
 import { cityCenter, distanceMeters } from '../city';
 import { latLngToWorld, nearestStreet } from '../street_plan';
@@ -39,8 +39,8 @@ export function fleetAt(now: number) {
   });
 }
 
-export function registerNearbyDrivers(app: Hono, world: World): void {
-  app.get('/api/drivers/nearby', (c) => {
+function api(app: Hono, { world }: FeatureContext): void {
+  app.get('/drivers/nearby', (c) => {
     requireAccount(c, world);
     const point = queryPoint(c) ?? cityCenter;
     const drivers = fleetAt(Date.now())
@@ -51,3 +51,5 @@ export function registerNearbyDrivers(app: Hono, world: World): void {
     return c.json({ drivers });
   });
 }
+
+export const nearbyDriversFeature = defineFeature({ name: 'nearby drivers', api });

@@ -1,5 +1,6 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
-import type { World } from '../world';
+import { worldPart, type World } from '../world';
 import { BadRequest, fail, jsonBody, requireText, type JsonObject } from '../http';
 import { requireAccount } from '../accounts';
 import { landmarks, type CityPlace } from '../city';
@@ -15,9 +16,7 @@ interface PlacesPart {
   recent: Map<string, CityPlace[]>;
 }
 
-function placesPart(world: World): PlacesPart {
-  return world.part('places', () => ({ saved: new Map(), recent: new Map() }));
-}
+const placesPart = worldPart<PlacesPart>(() => ({ saved: new Map(), recent: new Map() }));
 
 /**
  * One item for both kinds of reader: the place's own keys with "label" and "id" beside them, and the
@@ -61,13 +60,13 @@ function placeFrom(value: unknown): CityPlace {
   return { name, detail, lat, lng };
 }
 
-export function registerPlaces(app: Hono, world: World): void {
-  app.get('/api/saved-places', (c) => {
+function api(app: Hono, { world }: FeatureContext): void {
+  app.get('/saved-places', (c) => {
     const account = requireAccount(c, world);
     return c.json({ places: savedOf(world, account.id).map(savedPlaceJson) });
   });
 
-  app.post('/api/saved-places', async (c) => {
+  app.post('/saved-places', async (c) => {
     const account = requireAccount(c, world);
     const body = await jsonBody(c);
     const label = requireText(body, 'label', { max: 40 }).trim();
@@ -79,7 +78,7 @@ export function registerPlaces(app: Hono, world: World): void {
     return c.json({ place: savedPlaceJson(saved) }, 201);
   });
 
-  app.delete('/api/saved-places/:id', (c) => {
+  app.delete('/saved-places/:id', (c) => {
     const account = requireAccount(c, world);
     const list = savedOf(world, account.id);
     const index = list.findIndex((p) => p.id === c.req.param('id'));
@@ -88,8 +87,10 @@ export function registerPlaces(app: Hono, world: World): void {
     return c.json({ ok: true });
   });
 
-  app.get('/api/recent-places', (c) => {
+  app.get('/recent-places', (c) => {
     const account = requireAccount(c, world);
     return c.json({ places: recentOf(world, account.id) });
   });
 }
+
+export const placesFeature = defineFeature({ name: 'places', api });

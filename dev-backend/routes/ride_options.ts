@@ -1,5 +1,5 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
-import type { World } from '../world';
 import { BadRequest } from '../http';
 import { cityCenter, distanceMeters, serviceRadiusMeters, tariffs } from '../city';
 import { queryPoint } from '../query_numbers';
@@ -15,10 +15,12 @@ export function rideOptionsAt(point: { lat: number; lng: number }) {
   };
 }
 
-export function registerRideOptions(app: Hono, _world: World): void {
-  app.get('/api/ride-options', (c) => {
+function api(app: Hono, _context: FeatureContext): void {
+  app.get('/ride-options', (c) => {
     const point = queryPoint(c);
     if (!point) throw new BadRequest('"lat" and "lng" are required.');
     return c.json(rideOptionsAt(point));
   });
 }
+
+export const rideOptionsFeature = defineFeature({ name: 'ride options', api });

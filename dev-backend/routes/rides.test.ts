@@ -3,6 +3,7 @@ import { testBackend } from '../test_support';
 import { distanceMeters } from '../city';
 import { latLngToWorld, nearestStreet } from '../street_plan';
 import { fleetAt } from './nearby_drivers';
+import { ridesPart } from './rides';
 
 describe('rides', () => {
   it('shows a ride only to its passenger and its driver; anyone else finds none', async () => {
@@ -28,7 +29,7 @@ describe('rides', () => {
     const driver = signIn();
     const first = (await call('/__dev/rides', { method: 'POST', body: { driverId: driver.account.id, status: 'completed' } })).json!.ride;
     const second = (await call('/__dev/rides', { method: 'POST', body: { driverId: driver.account.id } })).json!.ride;
-    world.part<{ rides: Map<string, { createdAt: number }> }>('rides', () => ({ rides: new Map() })).rides.get(first.id)!.createdAt -= 60_000;
+    (ridesPart(world).rides.get(first.id)!.createdAt as number) -= 60_000;
     const listed = (await call('/api/rides', { token: driver.token })).json!.rides.map((r: { id: string }) => r.id);
     expect(listed).toEqual([second.id, first.id]);
   });

@@ -1,5 +1,6 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import type { Context, Hono } from 'hono';
-import type { Account, World } from '../world';
+import { worldPart, type Account, type World } from '../world';
 import { BadRequest, fail, jsonBody, type Json, type JsonObject } from '../http';
 import { requireAccount } from '../accounts';
 import { bearing, cityCenter, fareFor, landmarks, routeBetween, tariffs, type CityPlace } from '../city';
@@ -17,9 +18,7 @@ export interface RidesPart {
 }
 
 /** The rides of the local backend's world, for every feature that creates or moves rides. */
-export function ridesPart(world: World): RidesPart {
-  return world.part('rides', () => ({ rides: new Map(), messages: new Map() }));
-}
+export const ridesPart = worldPart<RidesPart>(() => ({ rides: new Map(), messages: new Map() }));
 
 /** Whether the account may see the ride: its passenger or its assigned driver. */
 export function rideVisibleTo(ride: RideRecord, account: Account): boolean {
@@ -123,26 +122,26 @@ function visibleRide(c: Context, world: World): RideRecord {
   return ride;
 }
 
-export function registerRides(app: Hono, world: World, _origin: string, control = false): void {
-  app.get('/api/rides', (c) => {
+function api(app: Hono, { world }: FeatureContext): void {
+  app.get('/rides', (c) => {
     const account = requireAccount(c, world);
     const rides = [...ridesPart(world).rides.values()].filter((r) => rideVisibleTo(r, account));
     rides.sort((a, b) => Number(b.createdAt ?? 0) - Number(a.createdAt ?? 0));
     return c.json({ rides });
   });
 
-  app.get('/api/rides/:id', (c) => c.json({ ride: visibleRide(c, world) }));
+  app.get('/rides/:id', (c) => c.json({ ride: visibleRide(c, world) }));
 
-  app.get('/api/rides/:id/messages', (c) => {
+  app.get('/rides/:id/messages', (c) => {
     const ride = visibleRide(c, world);
     return c.json({ messages: ridesPart(world).messages.get(ride.id) ?? [] });
   });
+}
 
-  if (!control) return;
-
+function control(app: Hono, { world }: FeatureContext): void {
   // A ride for a test: {"userId"?, "driverId"?, "status"?, "category"?, "pickup"?, "destination"? (null for
   // none), "metered"?, "currency"?, "messages"? [{"body", "sender_id"}], "set"? {keys to write as they are}}
-  app.post('/__dev/rides', async (c) => {
+  app.post('/rides', async (c) => {
     const body = await jsonBody(c);
     const driverId = typeof body.driverId === 'string' ? body.driverId : null;
     const driver = driverId ? world.accounts.get(driverId) : null;
@@ -173,7 +172,7 @@ export function registerRides(app: Hono, world: World, _origin: string, control 
   });
 
   // Moves a ride: {"status"?, "driverId"? (null to take the driver off), "set"? {...}, "unset"? [keys]}
-  app.post('/__dev/rides/:id', async (c) => {
+  app.post('/rides/:id', async (c) => {
     const ride = ridesPart(world).rides.get(c.req.param('id'));
     if (!ride) return fail(c, 404, 'Ride not found.');
     const body = await jsonBody(c);
@@ -202,3 +201,5 @@ export function applyEdits(record: JsonObject, body: JsonObject): void {
     for (const key of body.unset) if (typeof key === 'string' && key !== 'id') delete record[key];
   }
 }
+
+export const ridesFeature = defineFeature({ name: 'rides', api, control });

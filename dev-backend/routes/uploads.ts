@@ -1,6 +1,7 @@
+import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { Account, World } from '../world';
+import { worldPart, type Account, type World } from '../world';
 import { BadRequest, fail, jsonBody, optionalText, requireText } from '../http';
 import { requireAccount } from '../accounts';
 
@@ -39,9 +40,7 @@ interface UploadsPart {
   documents: Map<string, Map<DocumentKind, StoredDocument>>;
 }
 
-export function uploadsOf(world: World): UploadsPart {
-  return world.part('uploads', () => ({ uploads: new Map(), documents: new Map() }));
-}
+export const uploadsOf = worldPart<UploadsPart>(() => ({ uploads: new Map(), documents: new Map() }));
 
 function documentsOf(world: World, account: Account): Map<DocumentKind, StoredDocument> {
   const all = uploadsOf(world).documents;
@@ -67,9 +66,8 @@ function documentJson(document: StoredDocument) {
 
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export function registerUploads(app: Hono, world: World): void {
-  app.post(
-    '/api/uploads',
+function api(app: Hono, { world }: FeatureContext): void {
+  app.post('/uploads',
     bodyLimit({ maxSize: maxBodyBytes, onError: (c) => fail(c, 413, tooLargeMessage) }),
     async (c) => {
       const account = requireAccount(c, world);
@@ -97,7 +95,7 @@ export function registerUploads(app: Hono, world: World): void {
     },
   );
 
-  app.get('/api/uploads/:id', (c) => {
+  app.get('/uploads/:id', (c) => {
     const account = requireAccount(c, world);
     const upload = uploadsOf(world).uploads.get(c.req.param('id'));
     if (!upload) return fail(c, 404, 'Upload not found.');
@@ -105,7 +103,7 @@ export function registerUploads(app: Hono, world: World): void {
     return c.json({ id: upload.id, purpose: upload.purpose, base64: upload.bytes.toString('base64') });
   });
 
-  app.get('/api/driver/documents', (c) => {
+  app.get('/driver/documents', (c) => {
     const account = requireAccount(c, world);
     const mine = documentsOf(world, account);
     const documents = documentKinds.flatMap((kind) => {
@@ -121,8 +119,8 @@ export function registerUploads(app: Hono, world: World): void {
  * the driver has not uploaded it (to start a test from a reviewed application).
  * {"userId" or "phone", "kind", "review_status", "review_note"?} -> {"document"}
  */
-export function registerUploadsControl(app: Hono, world: World): void {
-  app.post('/__dev/documents', async (c) => {
+function control(app: Hono, { world }: FeatureContext): void {
+  app.post('/documents', async (c) => {
     const body = await jsonBody(c);
     const account =
       typeof body.userId === 'string'
@@ -147,3 +145,5 @@ export function registerUploadsControl(app: Hono, world: World): void {
     return c.json({ document: documentJson(document) });
   });
 }
+
+export const uploadsFeature = defineFeature({ name: 'uploads', api, control });

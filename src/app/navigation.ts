@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { bounded, splitLocation } from './boundary';
-import { pageKindOf } from './routes';
+import { pageKindOf } from './route_table';
 import { slidePage } from './page_transitions';
 
 export interface Navigator {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
-import { matchRoute, pageKindOf, routes } from './routes';
+import { matchRoute, pageKindOf } from './route_table';
+import { matchScreen, routes } from './routes';
 
 describe('routes', () => {
   it('holds the 19 routes in order', () => {
@@ -21,7 +22,7 @@ describe('routes', () => {
 
   function propsOf(location: string): Record<string, unknown> {
     const url = new URL(location, 'https://app.invalid');
-    const match = matchRoute(url.pathname);
+    const match = matchScreen(url.pathname);
     if (!match) throw new Error(`no route for ${location}`);
     const element = match.route.render({ params: match.params, query: url.searchParams });
     expect(isValidElement(element)).toBe(true);

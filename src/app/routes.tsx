@@ -1,8 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { matchRoute, routeTable, type RouteEntry } from './route_table';
 import { PlaceholderScreen } from '../features/placeholder/placeholder_screen';
 import { DriverScreen } from '../features/driver/driver_screen';
-
-export type PageKind = 'plain' | 'slide';
 
 /** What a route's builder takes from the location. */
 export interface RouteInput {
@@ -10,10 +9,7 @@ export interface RouteInput {
   query: URLSearchParams;
 }
 
-export interface AppRoute {
-  path: string;
-  kind: PageKind;
-  screen: string;
+export interface AppRoute extends RouteEntry {
   render: (input: RouteInput) => React.ReactElement;
 }
 
@@ -48,83 +44,36 @@ export const screens = {
   DriverScreen: DriverScreen as Screen<object>,
 };
 
-export const lazyScreen = lazy;
-
 const S = screens;
 
-/** The 19 routes, in the order the router holds them. */
-export const routes: readonly AppRoute[] = [
-  { path: '/', kind: 'plain', screen: 'SplashScreen', render: () => <S.SplashScreen /> },
-  { path: '/welcome', kind: 'plain', screen: 'WelcomeScreen', render: () => <S.WelcomeScreen /> },
-  {
-    path: '/auth',
-    kind: 'plain',
-    screen: 'AuthScreen',
-    render: ({ query }) => <S.AuthScreen initialRegister={query.get('mode') === 'register'} />,
-  },
-  { path: '/home', kind: 'plain', screen: 'HomeScreen', render: () => <S.HomeScreen /> },
-  {
-    path: '/otp',
-    kind: 'slide',
-    screen: 'OtpScreen',
-    render: ({ query }) => <S.OtpScreen purpose={query.get('purpose') ?? 'login'} />,
-  },
-  { path: '/notifications', kind: 'slide', screen: 'NotificationsScreen', render: () => <S.NotificationsScreen /> },
-  { path: '/support', kind: 'slide', screen: 'SupportScreen', render: () => <S.SupportScreen /> },
-  { path: '/preferences', kind: 'slide', screen: 'RidePreferencesScreen', render: () => <S.RidePreferencesScreen /> },
-  { path: '/terms', kind: 'plain', screen: 'LegalScreen', render: () => <S.LegalScreen privacy={false} /> },
-  { path: '/privacy', kind: 'plain', screen: 'LegalScreen', render: () => <S.LegalScreen privacy /> },
-  { path: '/schedule', kind: 'slide', screen: 'ScheduleScreen', render: () => <S.ScheduleScreen /> },
-  {
-    path: '/rides/hail',
-    kind: 'slide',
-    screen: 'HailScreen',
-    render: ({ query }) => <S.HailScreen category={query.get('category') ?? 'any'} />,
-  },
-  { path: '/rides/select', kind: 'slide', screen: 'RideSelectionScreen', render: () => <S.RideSelectionScreen /> },
-  { path: '/trip/:id', kind: 'slide', screen: 'TripScreen', render: ({ params }) => <S.TripScreen id={params.id ?? ''} /> },
-  { path: '/stores/:id', kind: 'slide', screen: 'StoreScreen', render: ({ params }) => <S.StoreScreen id={params.id ?? ''} /> },
-  {
-    path: '/delivery/:id',
-    kind: 'slide',
-    screen: 'DriverDeliveryScreen',
-    render: ({ params }) => <S.DriverDeliveryScreen id={params.id ?? ''} />,
-  },
-  { path: '/checkout', kind: 'slide', screen: 'CheckoutScreen', render: () => <S.CheckoutScreen /> },
-  { path: '/orders/:id', kind: 'slide', screen: 'OrderScreen', render: ({ params }) => <S.OrderScreen id={params.id ?? ''} /> },
-  { path: '/driver', kind: 'slide', screen: 'DriverScreen', render: () => <S.DriverScreen /> },
-];
+const renders: Record<string, AppRoute['render']> = {
+  '/': () => <S.SplashScreen />,
+  '/welcome': () => <S.WelcomeScreen />,
+  '/auth': ({ query }) => <S.AuthScreen initialRegister={query.get('mode') === 'register'} />,
+  '/home': () => <S.HomeScreen />,
+  '/otp': ({ query }) => <S.OtpScreen purpose={query.get('purpose') ?? 'login'} />,
+  '/notifications': () => <S.NotificationsScreen />,
+  '/support': () => <S.SupportScreen />,
+  '/preferences': () => <S.RidePreferencesScreen />,
+  '/terms': () => <S.LegalScreen privacy={false} />,
+  '/privacy': () => <S.LegalScreen privacy />,
+  '/schedule': () => <S.ScheduleScreen />,
+  '/rides/hail': ({ query }) => <S.HailScreen category={query.get('category') ?? 'any'} />,
+  '/rides/select': () => <S.RideSelectionScreen />,
+  '/trip/:id': ({ params }) => <S.TripScreen id={params.id ?? ''} />,
+  '/stores/:id': ({ params }) => <S.StoreScreen id={params.id ?? ''} />,
+  '/delivery/:id': ({ params }) => <S.DriverDeliveryScreen id={params.id ?? ''} />,
+  '/checkout': () => <S.CheckoutScreen />,
+  '/orders/:id': ({ params }) => <S.OrderScreen id={params.id ?? ''} />,
+  '/driver': () => <S.DriverScreen />,
+};
 
-/** The route a path shows, matched exactly (no trailing-slash tolerance), or null. */
-export function matchRoute(path: string): { route: AppRoute; params: Record<string, string> } | null {
-  for (const route of routes) {
-    const pattern = route.path.split('/');
-    const parts = path.split('/');
-    if (pattern.length !== parts.length) continue;
-    const params: Record<string, string> = {};
-    let ok = true;
-    for (let i = 0; i < pattern.length; i++) {
-      if (pattern[i].startsWith(':')) {
-        if (parts[i] === '') {
-          ok = false;
-          break;
-        }
-        try {
-          params[pattern[i].slice(1)] = decodeURIComponent(parts[i]);
-        } catch {
-          ok = false;
-          break;
-        }
-      } else if (pattern[i] !== parts[i]) {
-        ok = false;
-        break;
-      }
-    }
-    if (ok) return { route, params };
-  }
-  return null;
-}
+/** The routes of the table, each with the builder of its screen. */
+export const routes: readonly AppRoute[] = routeTable.map((entry) => ({ ...entry, render: renders[entry.path] }));
 
-export function pageKindOf(path: string): PageKind {
-  return matchRoute(path)?.route.kind ?? 'plain';
+/** The route a path shows with its builder, or null. */
+export function matchScreen(path: string): { route: AppRoute; params: Record<string, string> } | null {
+  const match = matchRoute(path);
+  if (!match) return null;
+  return { route: routes[routeTable.indexOf(match.route)], params: match.params };
 }

@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { AndroidPush } from '../data/services/android_push';
 import { debugLog } from '../core/platform/debug_log';
 import { startLocation } from './boundary';
-import { appQueryClient } from '../core/state/query_client';
+import { createAppState } from '../data/app_state';
 import { preferencesProvider } from '../data/preferences';
 import { TorviApp } from './app';
 
@@ -24,6 +24,6 @@ export async function main(args: readonly string[]): Promise<void> {
   preferencesProvider();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no root element.');
-  createRoot(root).render(<TorviApp driverMode client={appQueryClient()} />);
+  createRoot(root).render(<TorviApp driverMode client={createAppState()} />);
 }
 

@@ -1,7 +1,7 @@
 import { loadProvider } from '../core/state/providers';
 import { apiProvider, type JsonObject } from './services/api_client';
 import type { DocumentKind } from './services/media_service';
-import { ModelError } from './model_error';
+import { ModelError } from '../core/errors/model_error';
 
 /** One of the driver's verification documents as the reviewers left it. */
 export interface DriverDocument {
@@ -45,6 +45,6 @@ export const documentsQueryKey = ['driver', 'documents'] as const;
 export function documentsProvider() {
   return loadProvider({
     queryKey: documentsQueryKey,
-    fetch: async () => documentsFromJson(await apiProvider().request('/driver/documents')),
+    fetch: async ({ client }) => documentsFromJson(await apiProvider(client).request('/driver/documents')),
   });
 }

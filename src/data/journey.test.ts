@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeoServicesOffError, GeoTimeoutError, resetGeolocation, setGeolocation, type GeoFix, type GeoPermission, type GeolocationPlatform } from '../core/platform/geolocation';
-import { ApiException } from './services/api_exception';
+import { ApiException } from '../core/errors/api_exception';
 import {
   gpsOffMessage,
   gpsPermissionMessage,

@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { geolocation, GeoServicesOffError } from '../core/platform/geolocation';
-import { ApiException } from './services/api_exception';
+import { ApiException } from '../core/errors/api_exception';
 import { roundHalfAwayFromZero } from './money';
 import type { Place } from './ride/place';
 import type { GeoPoint } from './ride/geo_point';

@@ -1,4 +1,4 @@
-import { ModelError } from './model_error';
+import { ModelError } from '../core/errors/model_error';
 import type { JsonObject } from './services/api_client';
 
 // Readers for the keys of the backend's objects. A required key that is absent or of another type is

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testBackend } from '../../dev-backend/test_support';
-import { ApiClient, setApiProviderForTests } from './services/api_client';
+import { ApiClient } from './services/api_client';
+import { createAppState } from './app_state';
 import type { HttpTransport } from '../core/platform/http_transport';
 import { memorySecureStore } from '../core/platform/secure_store';
 import { memoryPreferencesStore } from '../core/platform/preferences_store';
-import { createQueryClient } from '../core/state/query_client';
 import type { SessionGate } from '../core/state/session_gate';
 import {
   hailDriversProvider,
@@ -40,12 +40,9 @@ function appAgainstBackend() {
     storage: memorySecureStore({ torvi_session: token }),
     preferences: memoryPreferencesStore(),
   });
-  setApiProviderForTests(api);
   const gate: SessionGate = { ready: true, userId: account.id };
-  return { ...backend, account, token, gate, client: createQueryClient() };
+  return { ...backend, account, token, gate, client: createAppState({ api }) };
 }
-
-afterEach(() => setApiProviderForTests(null));
 
 describe('the ride providers read the local backend', () => {
   it('rides, one trip and its messages', async () => {

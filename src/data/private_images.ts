@@ -2,7 +2,7 @@ import { loadProvider } from '../core/state/providers';
 import { apiProvider } from './services/api_client';
 import { apiPath } from './services/api_path';
 import { decodeBase64 } from './services/media_service';
-import { ModelError } from './model_error';
+import { ModelError } from '../core/errors/model_error';
 
 /**
  * A private picture by upload id: one GET /uploads/{id}, its base64 decoded once into bytes and
@@ -11,8 +11,8 @@ import { ModelError } from './model_error';
 export function imageProvider(id: string) {
   return loadProvider({
     queryKey: ['uploads', id] as const,
-    fetch: async () => {
-      const answer = await apiProvider().request(apiPath('uploads', id));
+    fetch: async ({ client }) => {
+      const answer = await apiProvider(client).request(apiPath('uploads', id));
       if (typeof answer.base64 !== 'string') throw new ModelError('The picture has no "base64".');
       return decodeBase64(answer.base64);
     },

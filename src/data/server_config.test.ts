@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { createQueryClient } from '../core/state/query_client';
-import { ApiClient, setApiProviderForTests } from './services/api_client';
+import { ApiClient, apiProvider } from './services/api_client';
 import { memorySecureStore } from '../core/platform/secure_store';
 import { memoryPreferencesStore } from '../core/platform/preferences_store';
 import type { HttpAnswer } from '../core/platform/http_transport';
@@ -126,13 +126,12 @@ describe('serverConfigProvider', () => {
   afterEach(() => {
     unsubscribers.splice(0).forEach((u) => u());
     client.clear();
-    setApiProviderForTests(null);
     vi.useRealTimers();
   });
 
   function backend(answers: HttpAnswer[]) {
     const send = vi.fn(async () => answers.shift() ?? { status: 200, contentType: 'application/json', bytes: new TextEncoder().encode('{}') });
-    setApiProviderForTests(new ApiClient({ baseUrl: 'https://api.example.test', transport: { send }, storage: memorySecureStore(), preferences: memoryPreferencesStore() }));
+    apiProvider.provide(client, new ApiClient({ baseUrl: 'https://api.example.test', transport: { send }, storage: memorySecureStore(), preferences: memoryPreferencesStore() }));
     return send;
   }
   const json = (status: number, value: unknown): HttpAnswer => ({ status, contentType: 'application/json', bytes: new TextEncoder().encode(JSON.stringify(value)) });

@@ -11,7 +11,7 @@ export const serverConfigQueryKey = ['serverConfig'] as const;
 export function serverConfigProvider() {
   return loadProvider({
     queryKey: serverConfigQueryKey,
-    fetch: () => apiProvider().request('/config'),
+    fetch: ({ client }) => apiProvider(client).request('/config'),
     keepAlive: true,
   });
 }

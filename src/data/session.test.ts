@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { createQueryClient } from '../core/state/query_client';
-import { ApiClient, setApiProviderForTests } from './services/api_client';
-import { ApiException } from './services/api_exception';
+import { ApiClient, apiProvider } from './services/api_client';
+import { ApiException } from '../core/errors/api_exception';
 import { memorySecureStore } from '../core/platform/secure_store';
 import { memoryPreferencesStore } from '../core/platform/preferences_store';
 import type { HttpAnswer, HttpRequest } from '../core/platform/http_transport';
-import { ModelError } from './model_error';
+import { ModelError } from '../core/errors/model_error';
 import { SessionController, sessionFromJson, sessionProvider, sessionQueryKey, type AppSession } from './session';
 
 const amina = { id: 'u1', name: 'Amina Warsame', phone: '+252611234567', role: 'driver', phoneVerified: true, avatarId: 'up_9' };
@@ -43,13 +43,12 @@ beforeEach(() => {
       },
     },
   });
-  setApiProviderForTests(api);
+  apiProvider.provide(client, api);
 });
 
 afterEach(() => {
   unsubscribers.splice(0).forEach((u) => u());
   client.clear();
-  setApiProviderForTests(null);
   vi.useRealTimers();
 });
 

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { apiProvider, type ApiClient, type JsonObject } from './services/api_client';
-import { ApiException } from './services/api_exception';
+import { ApiException } from '../core/errors/api_exception';
 import { loadInterval } from '../core/state/providers';
-import { ModelError } from './model_error';
+import { ModelError } from '../core/errors/model_error';
 
 /** The signed-in user as the backend knows it. */
 export interface AppSession {
@@ -46,7 +46,7 @@ export function sessionProvider() {
     queryKey: sessionQueryKey,
     queryFn: async ({ client }): Promise<AppSession | null> => {
       try {
-        const session = await new SessionController(apiProvider(), client).build();
+        const session = await new SessionController(apiProvider(client), client).build();
         lastSessionError = null;
         return session;
       } catch (error) {
@@ -118,7 +118,7 @@ export class SessionController {
 /** The controller of the shared session, for screens. */
 export function useSessionController(): SessionController {
   const client = useQueryClient();
-  return useMemo(() => new SessionController(apiProvider(), client), [client]);
+  return useMemo(() => new SessionController(apiProvider(client), client), [client]);
 }
 
 export type SessionState =

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAppAlert, type AppAlertOptions, type AppAlertResult } from './app_alert';
-import { startWithLanguage } from '../core/localization/language_for_tests';
+import { startWithLanguage } from '../test/language_for_tests';
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { render, waitFor } from '@testing-library/react';
 import { IonApp, IonButtons, IonHeader, IonToolbar, setupIonicReact } from '@ionic/react';
 import { AppBackButton } from './app_back_button';
-import { startWithLanguage } from '../core/localization/language_for_tests';
+import { startWithLanguage } from '../test/language_for_tests';
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -2,14 +2,10 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { IonToast } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { invalidate } from '../core/state/providers';
+import { failureText } from '../core/errors/failure_text';
 import { useL10n } from '../core/localization/app_text';
 import { documentsProvider } from '../data/documents';
 import { pickAndUpload, type DocumentKind } from '../data/services/media_service';
-
-/** The text a person sees for a failure: the message of an `ApiException`, or the error's own description. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface DocumentUpload {
   busy: boolean;

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setFilePicker, type PickedFile } from '../core/platform/file_picker';
-import { setApiProviderForTests } from '../data/services/api_client';
+import type { ApiClient } from '../data/services/api_client';
+
+let api: ApiClient;
 import { fakeFile, fakePicker, patternBytes, pngHead } from '../test/fake_files';
 import { localBackend } from '../test/local_backend';
 import { renderWithState, shownToast } from '../test/render_with_state';
@@ -23,7 +25,7 @@ const isDisabled = (kind: (typeof kinds)[number]) => uploadButton(kind).disabled
 function setup() {
   const backend = localBackend();
   const driver = backend.signIn();
-  setApiProviderForTests(driver.api);
+  api = driver.api;
   const review = (kind: string, review_status: string, review_note?: string) =>
     backend.control('/__dev/documents', { userId: driver.account.id, kind, review_status, review_note });
   return { backend, review };
@@ -31,7 +33,6 @@ function setup() {
 
 afterEach(() => {
   setFilePicker(null);
-  setApiProviderForTests(null);
 });
 
 describe('DocumentsPanel', () => {
@@ -40,7 +41,7 @@ describe('DocumentsPanel', () => {
     let choose: (file: PickedFile) => void = () => undefined;
     const { picker, asked } = fakePicker(new Promise<PickedFile>((resolve) => (choose = resolve)));
     setFilePicker(picker);
-    const view = renderWithState(<DocumentsPanel />);
+    const view = renderWithState(<DocumentsPanel />, { api });
     expect(screen.getByText('Verification documents')).toBeTruthy();
     expect(screen.getByText('Private uploads · PNG, JPEG or PDF · up to 2 MB')).toBeTruthy();
     expect(within(screen.getByTestId('document-registration')).getByText('Vehicle registration (optional)')).toBeTruthy();
@@ -70,7 +71,7 @@ describe('DocumentsPanel', () => {
     const { backend } = setup();
     const big = fakeFile(patternBytes(3_000_000, pngHead), { name: 'scan.pdf' });
     setFilePicker(fakePicker(big.file).picker);
-    renderWithState(<DocumentsPanel />);
+    renderWithState(<DocumentsPanel />, { api });
     await waitFor(() => expect(backend.requests('/driver/documents')).toHaveLength(1));
 
     fireEvent.click(uploadButton('vehicle'));
@@ -85,7 +86,7 @@ describe('DocumentsPanel', () => {
   it('refreshes the list when the picker is closed without a file, and uploads nothing', async () => {
     const { backend } = setup();
     setFilePicker(fakePicker(null).picker);
-    renderWithState(<DocumentsPanel />);
+    renderWithState(<DocumentsPanel />, { api });
     await waitFor(() => expect(backend.requests('/driver/documents')).toHaveLength(1));
     fireEvent.click(uploadButton('identity'));
     await waitFor(() => expect(backend.requests('/driver/documents')).toHaveLength(2));
@@ -101,7 +102,7 @@ describe('DocumentsPanel', () => {
   it.each(reviewed)('shows %s', async (_label, somali, documents, expected) => {
     const { review } = setup();
     for (const [kind, state, note] of documents) await review(kind, state, note);
-    renderWithState(<DocumentsPanel />, { somali });
+    renderWithState(<DocumentsPanel />, { somali, api });
     await waitFor(() => expect(states()).toEqual(expected));
     if (somali) expect(within(screen.getByTestId('document-license')).getByText('Liisanka darawalnimada')).toBeTruthy();
   });
@@ -109,7 +110,7 @@ describe('DocumentsPanel', () => {
   it('ends with the failure’s text when the list cannot be loaded, every row "Not uploaded"', async () => {
     const { backend } = setup();
     backend.world.faults.push({ path: '/driver/documents', status: 500, error: 'Documents are unavailable right now.' });
-    const view = renderWithState(<DocumentsPanel />);
+    const view = renderWithState(<DocumentsPanel />, { api });
     await waitFor(() => expect(screen.getByTestId('documents-error').textContent).toBe('Documents are unavailable right now.'));
     expect(states()).toEqual(['Not uploaded', 'Not uploaded', 'Not uploaded', 'Not uploaded']);
     view.unmount();

@@ -4,7 +4,8 @@ import { AppText, useL10n } from '../core/localization/app_text';
 import { useWatch } from '../core/state/page_activity';
 import { documentOf, documentsProvider, type DriverDocument } from '../data/documents';
 import type { DocumentKind } from '../data/services/media_service';
-import { failureText, useDocumentUpload } from './document_upload';
+import { useDocumentUpload } from './document_upload';
+import { failureText } from '../core/errors/failure_text';
 
 export const documentRows: ReadonlyArray<{ kind: DocumentKind; title: string }> = [
   { kind: 'license', title: 'Driving licence' },

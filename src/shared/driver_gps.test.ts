@@ -7,7 +7,7 @@ import {
   type GeoFix,
   type GeoPermission,
 } from '../core/platform/geolocation';
-import { ApiException } from '../data/services/api_exception';
+import { ApiException } from '../core/errors/api_exception';
 import { currentPositionWithFallback, locationOffMessage, locationPermissionMessage, reportDriverPosition } from './driver_gps';
 
 const fix = (lat: number, lng: number): GeoFix => ({ lat, lng, accuracy: 10, heading: null, speed: null, timestamp: 0 });

@@ -1,6 +1,6 @@
 import { GeoServicesOffError, GeoTimeoutError, geolocation, type GeoFix } from '../core/platform/geolocation';
 import type { ApiClient } from '../data/services/api_client';
-import { ApiException } from '../data/services/api_exception';
+import { ApiException } from '../core/errors/api_exception';
 
 /** Each attempt at a fix waits at most this long; a caller waits through at most two of them. */
 export const fixTimeLimitMs = 12_000;

@@ -4,7 +4,9 @@ import { carOutline } from 'ionicons/icons';
 import { setFilePicker, type PickedFile } from '../core/platform/file_picker';
 import { useWatch } from '../core/state/page_activity';
 import { documentsProvider, hasDocument } from '../data/documents';
-import { setApiProviderForTests } from '../data/services/api_client';
+import type { ApiClient } from '../data/services/api_client';
+
+let api: ApiClient;
 import { fakeFile, fakePicker, jpegHead, patternBytes } from '../test/fake_files';
 import { localBackend } from '../test/local_backend';
 import { renderWithState, shownToast } from '../test/render_with_state';
@@ -18,13 +20,12 @@ function VehicleTile() {
 
 function setup() {
   const backend = localBackend();
-  setApiProviderForTests(backend.signIn().api);
+  api = backend.signIn().api;
   return backend;
 }
 
 afterEach(() => {
   setFilePicker(null);
-  setApiProviderForTests(null);
 });
 
 describe('PhotoTile', () => {
@@ -32,7 +33,7 @@ describe('PhotoTile', () => {
     const backend = setup();
     let choose: (file: PickedFile) => void = () => undefined;
     setFilePicker(fakePicker(new Promise<PickedFile>((resolve) => (choose = resolve))).picker);
-    renderWithState(<VehicleTile />);
+    renderWithState(<VehicleTile />, { api });
     await waitFor(() => expect(backend.requests('/driver/documents')).toHaveLength(1));
     const tile = screen.getByTestId('photo-tile-vehicle') as HTMLButtonElement;
     expect(within(tile).getByText('Vehicle photo')).toBeTruthy();
@@ -57,7 +58,7 @@ describe('PhotoTile', () => {
     const backend = setup();
     backend.world.faults.push({ path: '/uploads', method: 'POST', status: 500, error: 'The upload failed.' });
     setFilePicker(fakePicker(fakeFile(patternBytes(1_000, jpegHead)).file).picker);
-    renderWithState(<PhotoTile kind="license" label="Driving licence" icon={carOutline} done={false} />);
+    renderWithState(<PhotoTile kind="license" label="Driving licence" icon={carOutline} done={false} />, { api });
     const tile = screen.getByTestId('photo-tile-license') as HTMLButtonElement;
 
     fireEvent.click(tile);

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { setApiProviderForTests } from '../data/services/api_client';
 import { localBackend } from '../test/local_backend';
 import { renderWithState } from '../test/render_with_state';
 import { PrivateAvatar } from './private_avatar';
@@ -20,7 +19,6 @@ beforeEach(() => {
   };
   URL.revokeObjectURL = (url: string) => void revoked.push(url);
 });
-afterEach(() => setApiProviderForTests(null));
 
 async function uploadPhoto(backend: ReturnType<typeof localBackend>, api: ReturnType<ReturnType<typeof localBackend>['signIn']>['api'], bytes = png) {
   const answer = await api.request('/uploads', 'POST', { purpose: 'avatar', base64: bytes.toString('base64') });
@@ -45,9 +43,9 @@ describe('PrivateAvatar', () => {
     const backend = localBackend();
     const owner = backend.signIn('Owner');
     const id = await uploadPhoto(backend, owner.api);
-    setApiProviderForTests(backend.signIn('Bashir').api);
+    const api = backend.signIn('Bashir').api;
 
-    const view = renderWithState(<PrivateAvatar id={id} name="bashir" radius={24} />);
+    const view = renderWithState(<PrivateAvatar id={id} name="bashir" radius={24} />, { api });
     await waitFor(() => expect(backend.requests(`/uploads/${id}`)).toHaveLength(1));
     await waitFor(() => expect(view.client.getQueryState(['uploads', id])?.status).toBe('error'));
     expect(screen.getByTestId('avatar-initial').textContent).toBe('B');
@@ -58,11 +56,10 @@ describe('PrivateAvatar', () => {
   it('shows the owner’s picture through an object URL that goes with the view, and fetches a new id afresh', async () => {
     const backend = localBackend();
     const { api } = backend.signIn();
-    setApiProviderForTests(api);
     const first = await uploadPhoto(backend, api);
     const second = await uploadPhoto(backend, api, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
 
-    const view = renderWithState(<PrivateAvatar id={first} name="Amina" radius={20} />);
+    const view = renderWithState(<PrivateAvatar id={first} name="Amina" radius={20} />, { api });
     expect(screen.getByTestId('avatar-initial').textContent).toBe('A');
     const picture = await screen.findByTestId('avatar-picture');
     expect(picture.getAttribute('src')).toBe('blob:test/0');

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { AppTimePicker } from './time_picker';
-import { startWithLanguage } from '../core/localization/language_for_tests';
+import { startWithLanguage } from '../test/language_for_tests';
 
 setupIonicReact({ mode: 'md', animated: false });
 

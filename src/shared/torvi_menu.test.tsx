@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { menuController } from '@ionic/core/components';
-import { createQueryClient } from '../core/state/query_client';
 import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
 import { setUrlLauncher } from '../core/platform/url_launcher';
 import { resetPreferencesProviderForTests } from '../data/preferences';
-import { setApiProviderForTests, type ApiClient } from '../data/services/api_client';
+import type { ApiClient } from '../data/services/api_client';
+import { createAppState } from '../data/app_state';
 import { sessionQueryKey, type AppSession } from '../data/session';
 import { TorviMenu } from './torvi_menu';
 import { openTorviMenu } from './torvi_menu_control';
@@ -21,7 +21,7 @@ vi.mock('../app/navigation', () => ({
 const user = (role: string): AppSession => ({ id: 'usr_1', name: 'Amina', phone: '+252610000001', role, phoneVerified: true, avatarId: null });
 
 function showMenu(session: AppSession | null) {
-  const client = createQueryClient();
+  const client = createAppState({ api: { baseUrl: 'https://api.example.test' } as ApiClient });
   client.setQueryData(sessionQueryKey, session);
   return render(
     <QueryClientProvider client={client}>
@@ -39,11 +39,9 @@ beforeEach(() => {
   pushed.length = 0;
   setPreferencesStore(memoryPreferencesStore());
   resetPreferencesProviderForTests();
-  setApiProviderForTests({ baseUrl: 'https://api.example.test' } as ApiClient);
 });
 
 afterEach(() => {
-  setApiProviderForTests(null);
   setUrlLauncher(null);
 });
 

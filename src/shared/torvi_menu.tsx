@@ -5,7 +5,7 @@ import { AppText } from '../core/localization/app_text';
 import { debugLog } from '../core/platform/debug_log';
 import { urlLauncher } from '../core/platform/url_launcher';
 import { preferencesProvider, usePreferences } from '../data/preferences';
-import { apiProvider } from '../data/services/api_client';
+import { useApi } from '../data/services/api_client';
 import { useSessionState } from '../data/session';
 import { closeTorviMenu, torviMenuId } from './torvi_menu_control';
 import './torvi_menu.css';
@@ -42,6 +42,7 @@ export function TorviMenu({ driver }: { driver: boolean }) {
   const navigator = useNavigator();
   const preferences = usePreferences();
   const session = useSessionState();
+  const api = useApi();
   const role = session.status === 'signedIn' ? session.session.role : null;
 
   // Plain entries close the drawer first; the action belongs to the page, so it outlives the drawer.
@@ -81,7 +82,7 @@ export function TorviMenu({ driver }: { driver: boolean }) {
           <Entry icon={documentTextOutline} label="Terms of service" onSelect={() => push('/terms')} />
           <Entry icon={shieldCheckmarkOutline} label="Privacy policy" onSelect={() => push('/privacy')} />
           {seesAdministration(role) && (
-            <Entry icon={settingsOutline} label="Administration" onSelect={() => act(() => urlLauncher().open(`${apiProvider().baseUrl}/admin`))} />
+            <Entry icon={settingsOutline} label="Administration" onSelect={() => act(() => urlLauncher().open(`${api.baseUrl}/admin`))} />
           )}
         </IonList>
       </IonContent>

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { setApiProviderForTests, type ApiClient, type JsonObject } from '../data/services/api_client';
-import { ApiException } from '../data/services/api_exception';
-import { createQueryClient } from '../core/state/query_client';
+import type { ApiClient, JsonObject } from '../data/services/api_client';
+import { ApiException } from '../core/errors/api_exception';
+import { createAppState } from '../data/app_state';
 import { sessionQueryKey, type AppSession } from '../data/session';
 
 export interface RecordedRequest {
@@ -41,10 +41,9 @@ export class RecordingApi {
     return typeof answer === 'function' ? answer(request) : structuredClone(answer);
   };
 
-  /** Becomes the client that every provider uses. */
-  install(): this {
-    setApiProviderForTests(this as unknown as ApiClient);
-    return this;
+  /** This stand-in as the backend client of an app state. */
+  asClient(): ApiClient {
+    return this as unknown as ApiClient;
   }
 }
 
@@ -52,9 +51,9 @@ export const networkFailure = () => new ApiException(0, 'Cannot reach your serve
 
 export const testUser: AppSession = { id: 'usr_1', name: 'Amina', phone: '+252610000001', role: 'driver', phoneVerified: true, avatarId: null };
 
-/** A fresh state container with the session already known (none for signed out). */
-export function queryClientWithSession(session: AppSession | null): QueryClient {
-  const client = createQueryClient();
+/** A fresh state container talking to `api`, with the session already known (none for signed out). */
+export function queryClientWithSession(session: AppSession | null, api: RecordingApi | ApiClient = new RecordingApi()): QueryClient {
+  const client = createAppState({ api: api instanceof RecordingApi ? api.asClient() : api });
   client.setQueryData(sessionQueryKey, session);
   return client;
 }

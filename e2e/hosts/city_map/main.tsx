@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { applyTheme, torviTheme } from '../../../src/core/theme/app_theme';
-import { createQueryClient } from '../../../src/core/state/query_client';
+import { createAppState } from '../../../src/data/app_state';
 import { useJourney } from '../../../src/data/journey';
 import { CityMap } from '../../../src/shared/city_map/city_map';
 import type { MapDriver } from '../../../src/shared/city_map/map_sources';
@@ -63,5 +63,5 @@ function PickupMap() {
 setupIonicReact({ mode: 'md' });
 applyTheme(torviTheme('light'), false);
 createRoot(document.getElementById('root')!).render(
-  <QueryClientProvider client={createQueryClient()}>{params.get('screen') === 'pickup' ? <PickupMap /> : <FleetMap />}</QueryClientProvider>,
+  <QueryClientProvider client={createAppState()}>{params.get('screen') === 'pickup' ? <PickupMap /> : <FleetMap />}</QueryClientProvider>,
 );

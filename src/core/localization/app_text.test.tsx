@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { AppText, translate, useL10n } from './app_text';
 import { LocaleScope } from './app_locale';
-import { startWithLanguage } from './language_for_tests';
+import { startWithLanguage } from '../../test/language_for_tests';
 import { ApiClient } from '../../data/services/api_client';
-import { ApiException } from '../../data/services/api_exception';
+import { ApiException } from '../errors/api_exception';
 import type { HttpTransport } from '../platform/http_transport';
 import { memoryPreferencesStore } from '../platform/preferences_store';
 

@@ -1,6 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { loadProvider } from './providers';
-import { signedOutKey, type SessionGate } from './session_gate';
+import { userScopedKey, type SessionGate } from './session_gate';
 
 export interface GatedLoadOptions<T> {
   /** The provider's own key; the user is appended to it. */
@@ -15,10 +15,9 @@ export interface GatedLoadOptions<T> {
  * nobody is signed in, and loads afresh for every user (the user id is part of the key).
  */
 export function gatedLoadProvider<T>(gate: SessionGate, options: GatedLoadOptions<T>) {
-  const userKey = gate.ready ? (gate.userId ?? signedOutKey) : '(waiting for session)';
   const userId = gate.ready ? gate.userId : null;
   return loadProvider<T, QueryKey>({
-    queryKey: [...options.baseKey, userKey],
+    queryKey: userScopedKey(gate, options.baseKey),
     enabled: gate.ready,
     fetch: async ({ signal, client }) => {
       if (userId === null) return options.empty;

@@ -3,8 +3,8 @@ import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { createQueryClient } from './query_client';
 import { loadProvider, pollProvider } from './providers';
 import { rebuildDelay, oneShotRebuildCap } from './rebuild';
-import { ApiException } from '../../data/services/api_exception';
-import { ModelError } from '../../data/model_error';
+import { ApiException } from '../errors/api_exception';
+import { ModelError } from '../errors/model_error';
 
 /** A fetch whose answers the test scripts: each call takes the next outcome, and records when it ran. */
 function scripted<T>(outcomes: Array<T | Error>, last: T | Error = outcomes[outcomes.length - 1]) {

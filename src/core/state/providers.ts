@@ -1,5 +1,5 @@
 import { queryOptions, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { ApiException } from '../../data/services/api_exception';
+import { ApiException } from '../errors/api_exception';
 import { isProgramFault, oneShotRebuildCap, rebuildDelay } from './rebuild';
 
 // Providers are TanStack query options. Two kinds:

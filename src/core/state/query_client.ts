@@ -23,11 +23,3 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
-
-let shared: QueryClient | null = null;
-
-/** The root state container of the user interface. */
-export function appQueryClient(): QueryClient {
-  shared ??= createQueryClient();
-  return shared;
-}

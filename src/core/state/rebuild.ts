@@ -1,4 +1,4 @@
-import { ApiException } from '../../data/services/api_exception';
+import { ApiException } from '../errors/api_exception';
 
 /** A failed provider is rebuilt after 200 ms, doubling each time up to 6.4 s. */
 export const firstRebuildDelayMs = 200;

@@ -5,8 +5,8 @@ import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react
 import { createQueryClient } from './query_client';
 import { gatedPollProvider, useSessionGate } from './session_gate';
 import { sessionQueryKey, useSessionState, type AppSession } from '../../data/session';
-import { ApiException } from '../../data/services/api_exception';
-import { ApiClient, setApiProviderForTests } from '../../data/services/api_client';
+import { ApiException } from '../errors/api_exception';
+import { ApiClient, apiProvider } from '../../data/services/api_client';
 import { memorySecureStore } from '../platform/secure_store';
 import { memoryPreferencesStore } from '../platform/preferences_store';
 
@@ -20,7 +20,8 @@ beforeEach(() => {
   client = createQueryClient();
   meAnswers = [];
   // "/auth/me" never answers unless a test scripts it, so the session stays as the test sets it.
-  setApiProviderForTests(
+  apiProvider.provide(
+    client,
     new ApiClient({
       baseUrl: 'https://api.example.test',
       storage: memorySecureStore(),
@@ -39,7 +40,6 @@ beforeEach(() => {
 
 afterEach(() => {
   client.clear();
-  setApiProviderForTests(null);
   vi.useRealTimers();
 });
 

@@ -27,6 +27,15 @@ export function useSessionGate(): SessionGate {
 }
 
 export const signedOutKey = '(signed out)';
+const waitingKey = '(waiting for session)';
+
+/**
+ * The key of a per-user provider: its own key followed by the user (or a marker while signed out or
+ * while the session is still loading), so that a change of user starts it afresh by itself.
+ */
+export function userScopedKey(gate: SessionGate, key: QueryKey): QueryKey {
+  return [...key, gate.ready ? (gate.userId ?? signedOutKey) : waitingKey];
+}
 
 export interface GatedPollOptions<T> {
   /** The provider's own key; the user is appended to it. */
@@ -39,8 +48,7 @@ export interface GatedPollOptions<T> {
 }
 
 export function gatedPollProvider<T>(gate: SessionGate, options: GatedPollOptions<T>) {
-  const userKey = gate.ready ? (gate.userId ?? signedOutKey) : '(waiting for session)';
-  const queryKey = [...options.baseKey, userKey] as QueryKey;
+  const queryKey = userScopedKey(gate, options.baseKey);
   const userId = gate.ready ? gate.userId : null;
   const poll = pollProvider<T, QueryKey>({
     queryKey,

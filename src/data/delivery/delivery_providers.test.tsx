@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { sessionQueryKey } from '../session';
-import { setApiProviderForTests } from '../services/api_client';
-import { ModelError } from '../model_error';
+import { ModelError } from '../../core/errors/model_error';
 import { elapse, networkFailure, queryClientWithSession, RecordingApi, testUser, useFakeTime, withClient } from '../../test/recording_api';
 import { storesPath, storesProvider, useOrder, useOrders, useStoreCatalog, useStores } from './delivery_providers';
 import { DeliveryOrder } from './delivery_order';
@@ -15,7 +14,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setApiProviderForTests(null);
 });
 
 describe('storesPath', () => {
@@ -33,8 +31,8 @@ describe('storesPath', () => {
 
 describe('order polls', () => {
   it('the orders of a signed-out user are one empty list, without a request; signing in fetches them', async () => {
-    const api = new RecordingApi().answer('/orders', { orders: [order('o1')] }).install();
-    const client = queryClientWithSession(null);
+    const api = new RecordingApi().answer('/orders', { orders: [order('o1')] });
+    const client = queryClientWithSession(null, api);
     const { result } = renderHook(() => useOrders(), { wrapper: withClient(client) });
     await elapse(30_000);
     expect(result.current.data).toEqual([]);
@@ -50,8 +48,8 @@ describe('order polls', () => {
   ];
 
   it.each(polls)('$name: asked at once, then every $delay ms; a failed request ends it with the error', async ({ path, delay, useHook }) => {
-    const api = new RecordingApi().answer('/orders', { orders: [order('o1')] }).answer('/orders/o%2F1', order('o/1')).install();
-    const { result } = renderHook(useHook, { wrapper: withClient(queryClientWithSession(testUser)) });
+    const api = new RecordingApi().answer('/orders', { orders: [order('o1')] }).answer('/orders/o%2F1', order('o/1'));
+    const { result } = renderHook(useHook, { wrapper: withClient(queryClientWithSession(testUser, api)) });
     await elapse(delay - 1);
     expect(api.count(path)).toBe(1);
     api.answer(path, networkFailure());
@@ -61,8 +59,8 @@ describe('order polls', () => {
   });
 
   it('one order is the whole answer, wrapped, and the same value while it does not change', async () => {
-    new RecordingApi().answer('/orders/o1', order('o1', 'ready')).install();
-    const { result } = renderHook(() => useOrder('o1'), { wrapper: withClient(queryClientWithSession(null)) });
+    const api = new RecordingApi().answer('/orders/o1', order('o1', 'ready'));
+    const { result } = renderHook(() => useOrder('o1'), { wrapper: withClient(queryClientWithSession(null, api)) });
     await elapse(0);
     const first = result.current.data;
     expect(first).toBeInstanceOf(DeliveryOrder);
@@ -76,8 +74,8 @@ describe('store loads', () => {
   it('loads a catalogue once, by its encoded id', async () => {
     const api = new RecordingApi()
       .answer('/stores/s%201', { store: { id: 's 1', name: 'Hamar Grocery', kind: 'grocery' }, sections: [], items: [{ id: 'i1', name: 'Rice', priceMinor: 450 }] })
-      .install();
-    const { result } = renderHook(() => useStoreCatalog('s 1'), { wrapper: withClient(queryClientWithSession(null)) });
+      ;
+    const { result } = renderHook(() => useStoreCatalog('s 1'), { wrapper: withClient(queryClientWithSession(null, api)) });
     await elapse(60_000);
     expect(api.requests.map((r) => r.path)).toEqual(['/stores/s%201']);
     expect(result.current.data?.items[0].priceMinor).toBe(450);
@@ -85,8 +83,8 @@ describe('store loads', () => {
 
   it('hands the store list on as it came; an answer without "stores" is a fault', async () => {
     const answer = { configured: true, stores: [{ id: 's1', name: 'Hamar Grocery', kind: 'grocery' }] };
-    new RecordingApi().answer('/stores?kind=grocery', answer).answer('/stores', { configured: true }).install();
-    const client = queryClientWithSession(null);
+    const api = new RecordingApi().answer('/stores?kind=grocery', answer).answer('/stores', { configured: true });
+    const client = queryClientWithSession(null, api);
     const { result } = renderHook(() => useStores({ kind: 'grocery', query: '' }), { wrapper: withClient(client) });
     await elapse(0);
     expect(result.current.data).toEqual(answer);

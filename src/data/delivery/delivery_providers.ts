@@ -27,7 +27,7 @@ export function orderProvider(id: string) {
     ...pollProvider({
       queryKey: [...orderKey, id],
       delayMs: orderPollMs,
-      fetch: async () => new DeliveryOrder(await apiProvider().request(apiPath('orders', id))),
+      fetch: async ({ client }) => new DeliveryOrder(await apiProvider(client).request(apiPath('orders', id))),
     }),
     structuralSharing: shareView,
   });
@@ -40,7 +40,7 @@ export function ordersProvider(gate: SessionGate) {
       baseKey: ordersKey,
       empty: noOrders,
       delayMs: ordersPollMs,
-      fetch: async () => requiredObjectList(await apiProvider().request('/orders'), 'orders', 'orders answer').map(toOrder),
+      fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/orders'), 'orders', 'orders answer').map(toOrder),
     }),
     structuralSharing: shareViewList,
   });
@@ -49,7 +49,7 @@ export function ordersProvider(gate: SessionGate) {
 export function storeCatalogProvider(id: string) {
   return loadProvider({
     queryKey: [...storeCatalogKey, id],
-    fetch: async () => StoreCatalog.fromJson(await apiProvider().request(apiPath('stores', id))),
+    fetch: async ({ client }) => StoreCatalog.fromJson(await apiProvider(client).request(apiPath('stores', id))),
   });
 }
 
@@ -81,8 +81,8 @@ export function storesProvider(key: StoresKey) {
   const path = storesPath(key);
   return loadProvider({
     queryKey: [...storesKey, path],
-    fetch: async (): Promise<StoreListAnswer> => {
-      const answer = await apiProvider().request(path);
+    fetch: async ({ client }): Promise<StoreListAnswer> => {
+      const answer = await apiProvider(client).request(path);
       requiredObjectList(answer, 'stores', 'store list answer');
       return answer as StoreListAnswer;
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelError } from '../model_error';
+import { ModelError } from '../../core/errors/model_error';
 import type { RateEntry } from './rate';
 import { clockText, distanceText, kmText, meterRates, sameRates, vehicleLine, waitRateText, waitText } from './formatters';
 

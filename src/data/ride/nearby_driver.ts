@@ -1,6 +1,6 @@
 import type { JsonObject } from '../services/api_client';
 import { requiredNumber, requiredObjectList } from '../json_fields';
-import { ModelError } from '../model_error';
+import { ModelError } from '../../core/errors/model_error';
 
 /** A driver near a point, as the map shows it. */
 export interface NearbyDriver {

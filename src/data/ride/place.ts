@@ -1,5 +1,5 @@
 import { isJsonObject, requiredNumber, requiredText, textOr } from '../json_fields';
-import { ModelError } from '../model_error';
+import { ModelError } from '../../core/errors/model_error';
 import type { GeoPoint } from './geo_point';
 
 /** A named point: pickups, destinations, saved and recent places, stores, drop-offs. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelError } from '../model_error';
+import { ModelError } from '../../core/errors/model_error';
 import { Ride } from './ride';
 
 const pickup = { name: 'Bakaara Market', lat: 2.0431, lng: 45.3302 };

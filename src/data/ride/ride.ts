@@ -1,7 +1,7 @@
 import type { JsonObject } from '../services/api_client';
 import { formatMoney } from '../money';
 import { isJsonObject, numberOr, objectListOr, objectOr, requiredNumber, requiredText, textOr } from '../json_fields';
-import { ModelError } from '../model_error';
+import { ModelError } from '../../core/errors/model_error';
 import { Place } from './place';
 import { categoryOf } from './vehicle_category';
 import { pointsOfCoordinates, type GeoPoint } from './geo_point';

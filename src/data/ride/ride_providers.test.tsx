@@ -5,9 +5,8 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { PageActivityValue } from '../../core/state/page_activity';
 import { PageErrorBoundary } from '../../app/page_error_boundary';
 import { sessionQueryKey } from '../session';
-import { setApiProviderForTests } from '../services/api_client';
-import { ApiException } from '../services/api_exception';
-import { ModelError } from '../model_error';
+import { ApiException } from '../../core/errors/api_exception';
+import { ModelError } from '../../core/errors/model_error';
 import { elapse, useFakeTime, networkFailure, queryClientWithSession, RecordingApi, testUser, withClient } from '../../test/recording_api';
 import {
   queryNumber,
@@ -39,7 +38,7 @@ function answers() {
     .answer(hailPath, { drivers: [driver('d2')] })
     .answer('/saved-places', { places: [{ id: 'p1', label: 'Home', ...pickup, place: pickup }] })
     .answer('/recent-places', { places: [pickup] })
-    .install();
+    ;
 }
 
 beforeEach(() => {
@@ -48,7 +47,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setApiProviderForTests(null);
 });
 
 describe('per-user providers', () => {
@@ -62,7 +60,7 @@ describe('per-user providers', () => {
 
   it.each(perUser)('$name: empty without a request while signed out, fetched at once after sign-in', async ({ path, useHook }) => {
     const api = answers();
-    const client = queryClientWithSession(null);
+    const client = queryClientWithSession(null, api);
     const { result } = renderHook(useHook, { wrapper: withClient(client) });
     await elapse(30_000);
     expect(result.current.data).toEqual([]);
@@ -76,7 +74,7 @@ describe('per-user providers', () => {
 
   it('waits for the session before asking anything', async () => {
     const api = answers();
-    const client = queryClientWithSession(null);
+    const client = queryClientWithSession(null, api);
     client.removeQueries({ queryKey: sessionQueryKey });
     client.setQueryDefaults(sessionQueryKey, { queryFn: () => new Promise(() => undefined) });
     const { result } = renderHook(() => useRides(), { wrapper: withClient(client) });
@@ -87,7 +85,7 @@ describe('per-user providers', () => {
 
   it('a change of user starts the poll afresh with the new user', async () => {
     const api = answers();
-    const client = queryClientWithSession(testUser);
+    const client = queryClientWithSession(testUser, api);
     const { result } = renderHook(() => useRides(), { wrapper: withClient(client) });
     await elapse(0);
     expect(result.current.data?.map((r) => r.id)).toEqual(['r1']);
@@ -110,7 +108,7 @@ describe('polls', () => {
 
   it.each(polls)('$name asks at once, then every $delay ms, and stops when nothing watches it', async ({ path, delay, useHook }) => {
     const api = answers();
-    const { unmount } = renderHook(useHook, { wrapper: withClient(queryClientWithSession(testUser)) });
+    const { unmount } = renderHook(useHook, { wrapper: withClient(queryClientWithSession(testUser, api)) });
     await elapse(0);
     expect(api.count(path)).toBe(1);
     await elapse(delay - 10);
@@ -124,7 +122,7 @@ describe('polls', () => {
 
   it('the rides poll shows a failed request as its error and is rebuilt 200 ms later', async () => {
     const api = answers();
-    const { result } = renderHook(() => useRides(), { wrapper: withClient(queryClientWithSession(testUser)) });
+    const { result } = renderHook(() => useRides(), { wrapper: withClient(queryClientWithSession(testUser, api)) });
     await elapse(0);
     api.answer('/rides', networkFailure());
     await elapse(4_000);
@@ -140,7 +138,7 @@ describe('polls', () => {
 
   it('the hail poll keeps its list after a failure and asks again 4 s later', async () => {
     const api = answers();
-    const { result } = renderHook(() => useHailDrivers(key), { wrapper: withClient(queryClientWithSession(testUser)) });
+    const { result } = renderHook(() => useHailDrivers(key), { wrapper: withClient(queryClientWithSession(testUser, api)) });
     await elapse(0);
     const before = result.current.data;
     api.answer(hailPath, networkFailure());
@@ -160,7 +158,7 @@ describe('polls', () => {
     const api = answers();
     let release: () => void = () => undefined;
     api.answer('/rides/r1', () => new Promise((resolve) => (release = () => resolve({ ride: ride('r1') }))));
-    const client = queryClientWithSession(testUser);
+    const client = queryClientWithSession(testUser, api);
     const { unmount } = renderHook(() => useTrip('r1'), { wrapper: withClient(client) });
     await elapse(0);
     unmount();
@@ -172,7 +170,7 @@ describe('polls', () => {
 
   it('an unchanged answer gives watchers the very same rides; a changed ride alone is new', async () => {
     const api = answers().answer('/rides', { rides: [ride('r1'), ride('r2')] });
-    const { result } = renderHook(() => useRides(), { wrapper: withClient(queryClientWithSession(testUser)) });
+    const { result } = renderHook(() => useRides(), { wrapper: withClient(queryClientWithSession(testUser, api)) });
     await elapse(0);
     const first = result.current.data!;
     await elapse(4_000);
@@ -189,7 +187,7 @@ describe('polls', () => {
 
   it('encodes the ride id as one path segment', async () => {
     const api = answers().answer('/rides/a%2F..%3Fx', { ride: ride('a/..?x') });
-    const { result } = renderHook(() => useTrip('a/..?x'), { wrapper: withClient(queryClientWithSession(testUser)) });
+    const { result } = renderHook(() => useTrip('a/..?x'), { wrapper: withClient(queryClientWithSession(testUser, api)) });
     await elapse(0);
     expect(api.requests.map((r) => r.path)).toEqual(['/rides/a%2F..%3Fx']);
     expect(result.current.data?.id).toBe('a/..?x');
@@ -211,7 +209,7 @@ describe('pausing under a covering page', () => {
 
   it('stops asking while its page is covered and asks again when it is shown', async () => {
     const api = answers();
-    const client = queryClientWithSession(testUser);
+    const client = queryClientWithSession(testUser, api);
     const { rerender } = render(<Watcher active id="r1" />, { wrapper: withClient(client) });
     await elapse(4_000);
     expect(api.count('/rides/r1')).toBe(2);
@@ -227,7 +225,7 @@ describe('pausing under a covering page', () => {
 
   it('goes on while one of the pages that watch it is still shown', async () => {
     const api = answers();
-    const client = queryClientWithSession(testUser);
+    const client = queryClientWithSession(testUser, api);
     function Two({ firstActive }: { firstActive: boolean }) {
       return (
         <>
@@ -263,7 +261,7 @@ describe('ride area and ride options', () => {
 
   it('two points 300 m apart share one entry and one request, also with the ride options', async () => {
     const path = '/ride-options?lat=2.05&lng=45.32';
-    const api = new RecordingApi().answer(path, { configured: true, categories: [{ id: 'bajaj' }, { id: 'premium' }] }).install();
+    const api = new RecordingApi().answer(path, { configured: true, categories: [{ id: 'bajaj' }, { id: 'premium' }] });
     const a = rideOptionsKey({ lat: 2.0469, lng: 45.3182 });
     const b = rideOptionsKey({ lat: 2.0496, lng: 45.3201 }); // about 300 m north-east
     function Both() {
@@ -271,15 +269,15 @@ describe('ride area and ride options', () => {
       const options = useRideOptions(b);
       return <span>{`${area.data?.matchRadiusKm ?? '-'} ${options.data?.map((c) => c.id).join(',') ?? '-'}`}</span>;
     }
-    render(<Both />, { wrapper: withClient(queryClientWithSession(testUser)) });
+    render(<Both />, { wrapper: withClient(queryClientWithSession(testUser, api)) });
     await elapse(0);
     expect(api.requests.map((r) => r.path)).toEqual([path]);
     expect(screen.getByText('8 premium,bajaj')).toBeTruthy();
   });
 
   it('asks for a whole coordinate with ".0"', async () => {
-    const api = new RecordingApi().answer('/ride-options?lat=2.0&lng=45.32', { configured: false }).install();
-    const { result } = renderHook(() => useRideOptions({ lat: 2, lng: 45.32 }), { wrapper: withClient(queryClientWithSession(null)) });
+    const api = new RecordingApi().answer('/ride-options?lat=2.0&lng=45.32', { configured: false });
+    const { result } = renderHook(() => useRideOptions({ lat: 2, lng: 45.32 }), { wrapper: withClient(queryClientWithSession(null, api)) });
     await elapse(0);
     expect(api.requests).toHaveLength(1);
     expect(result.current.data?.map((c) => c.id)).toEqual(['premium', 'comfort', 'xl', 'economy']);
@@ -294,12 +292,12 @@ describe('answers the app cannot read', () => {
 
   it('are shown by the page error boundary and never rebuilt', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const api = new RecordingApi().answer('/rides', { trips: [] }).install();
+    const api = new RecordingApi().answer('/rides', { trips: [] });
     render(
       <PageErrorBoundary>
         <Rides />
       </PageErrorBoundary>,
-      { wrapper: withClient(queryClientWithSession(testUser)) },
+      { wrapper: withClient(queryClientWithSession(testUser, api)) },
     );
     await elapse(0);
     expect(screen.getByRole('alert').textContent).toContain('The rides answer has no list "rides".');
@@ -308,7 +306,7 @@ describe('answers the app cannot read', () => {
   });
 
   it('a failed request is not such a fault: the rides watcher keeps its screen', async () => {
-    const api = new RecordingApi().answer('/rides', networkFailure()).install();
+    const api = new RecordingApi().answer('/rides', networkFailure());
     function Shown() {
       const [seen] = useState(() => 'shown');
       const rides = useRides();
@@ -318,7 +316,7 @@ describe('answers the app cannot read', () => {
       <PageErrorBoundary>
         <Shown />
       </PageErrorBoundary>,
-      { wrapper: withClient(queryClientWithSession(testUser)) },
+      { wrapper: withClient(queryClientWithSession(testUser, api)) },
     );
     await elapse(0);
     expect(screen.queryByRole('alert')).toBeNull();

@@ -67,7 +67,7 @@ export function ridesProvider(gate: SessionGate) {
       baseKey: ridesKey,
       empty: noRides,
       delayMs: ridePollMs,
-      fetch: async () => ridesFromJson(await apiProvider().request('/rides')),
+      fetch: async ({ client }) => ridesFromJson(await apiProvider(client).request('/rides')),
     }),
     structuralSharing: shareViewList,
   });
@@ -79,7 +79,7 @@ export function tripProvider(id: string) {
     ...pollProvider({
       queryKey: [...tripKey, id],
       delayMs: ridePollMs,
-      fetch: async () => new Ride(requiredObject(await apiProvider().request(apiPath('rides', id)), 'ride', 'trip answer')),
+      fetch: async ({ client }) => new Ride(requiredObject(await apiProvider(client).request(apiPath('rides', id)), 'ride', 'trip answer')),
     }),
     structuralSharing: shareView,
   });
@@ -90,7 +90,7 @@ export function messagesProvider(rideId: string) {
   return pollProvider({
     queryKey: [...messagesKey, rideId],
     delayMs: ridePollMs,
-    fetch: async () => requiredObjectList(await apiProvider().request(apiPath('rides', rideId, 'messages')), 'messages', 'messages answer'),
+    fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request(apiPath('rides', rideId, 'messages')), 'messages', 'messages answer'),
   });
 }
 
@@ -101,7 +101,7 @@ export function hailDriversProvider(gate: SessionGate, key: RideOptionsKey) {
     empty: noDrivers,
     delayMs: ridePollMs,
     ignoreFailures: true,
-    fetch: async () => nearbyDriversFromJson(await apiProvider().request(atKey('/drivers/nearby', key))),
+    fetch: async ({ client }) => nearbyDriversFromJson(await apiProvider(client).request(atKey('/drivers/nearby', key))),
   });
 }
 
@@ -111,7 +111,7 @@ export function nearbyDriversProvider(gate: SessionGate) {
     baseKey: nearbyDriversKey,
     empty: noDrivers,
     delayMs: nearbyDriversPollMs,
-    fetch: async () => nearbyDriversFromJson(await apiProvider().request('/drivers/nearby')),
+    fetch: async ({ client }) => nearbyDriversFromJson(await apiProvider(client).request('/drivers/nearby')),
   });
 }
 
@@ -119,7 +119,7 @@ export function nearbyDriversProvider(gate: SessionGate) {
 export function rideAreaProvider(key: RideOptionsKey) {
   return loadProvider({
     queryKey: [...rideAreaKey, key.lat, key.lng],
-    fetch: async () => rideAreaFromJson(await apiProvider().request(atKey('/ride-options', key))),
+    fetch: async ({ client }) => rideAreaFromJson(await apiProvider(client).request(atKey('/ride-options', key))),
   });
 }
 
@@ -138,7 +138,7 @@ export function savedPlacesProvider(gate: SessionGate) {
   return gatedLoadProvider<JsonObject[]>(gate, {
     baseKey: savedPlacesKey,
     empty: noObjects,
-    fetch: async () => requiredObjectList(await apiProvider().request('/saved-places'), 'places', 'saved places answer'),
+    fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/saved-places'), 'places', 'saved places answer'),
   });
 }
 
@@ -146,7 +146,7 @@ export function recentPlacesProvider(gate: SessionGate) {
   return gatedLoadProvider<Place[]>(gate, {
     baseKey: recentPlacesKey,
     empty: noPlaces,
-    fetch: async () => requiredObjectList(await apiProvider().request('/recent-places'), 'places', 'recent places answer').map(Place.fromJson),
+    fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/recent-places'), 'places', 'recent places answer').map(Place.fromJson),
   });
 }
 

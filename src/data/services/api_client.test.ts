@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, charsetOf, deviceAlphabet, newDeviceId, requestTimeoutMs, type JsonObject } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../core/errors/api_exception';
 import { memorySecureStore, type SecureStore } from '../../core/platform/secure_store';
 import { memoryPreferencesStore, type PreferencesStore } from '../../core/platform/preferences_store';
 import type { HttpAnswer, HttpRequest, HttpTransport } from '../../core/platform/http_transport';

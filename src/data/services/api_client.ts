@@ -2,7 +2,9 @@ import { httpTransport, type HttpAnswer, type HttpRequest, type HttpTransport } 
 import { preferencesStore, type PreferencesStore } from '../../core/platform/preferences_store';
 import { secureStore, type SecureStore } from '../../core/platform/secure_store';
 import { debugLog } from '../../core/platform/debug_log';
-import { ApiException, connectionFailedMessage, invalidResponseMessage, requestFailedMessage } from './api_exception';
+import { useQueryClient } from '@tanstack/react-query';
+import { runScoped } from '../../core/state/run_scope';
+import { ApiException, connectionFailedMessage, invalidResponseMessage, requestFailedMessage } from '../../core/errors/api_exception';
 import { baseUrl as defaultBaseUrl } from './backend_origin';
 
 export type JsonObject = Record<string, unknown>;
@@ -230,14 +232,13 @@ export class ApiClient {
   }
 }
 
-let shared: ApiClient | null = null;
+/**
+ * The shared client of the user interface: one per run, held by the run's state container. The app
+ * hands it in at start (`createAppState`); a test hands in its stand-in the same way.
+ */
+export const apiProvider = runScoped<ApiClient>('backend client');
 
-/** The shared client of the user interface, created at first use and kept for the whole run. */
-export function apiProvider(): ApiClient {
-  shared ??= new ApiClient();
-  return shared;
-}
-
-export function setApiProviderForTests(client: ApiClient | null): void {
-  shared = client;
+/** The shared client, for views. */
+export function useApi(): ApiClient {
+  return apiProvider(useQueryClient());
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiPath, withQuery } from './api_path';
-import { ModelError } from '../model_error';
+import { ModelError } from '../../core/errors/model_error';
 
 /** The segments the backend sees once the address has been parsed the way fetch parses it. */
 function segmentsSeen(path: string): string[] {

@@ -1,4 +1,4 @@
-import { ModelError } from '../model_error';
+import { ModelError } from '../../core/errors/model_error';
 
 /**
  * Builds an API path from segments, percent-encoding each one, so that an id holding "/", "?", "#"

@@ -2,12 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
 import { setFilePicker } from '../../core/platform/file_picker';
 import { setImageCodec, type ImageCodec } from '../../core/platform/image_codec';
-import { createQueryClient } from '../../core/state/query_client';
 import { fakeFile, fakePicker, jpegHead, patternBytes, pngHead } from '../../test/fake_files';
 import { localBackend } from '../../test/local_backend';
 import { sessionProvider, sessionQueryKey, type AppSession } from '../session';
-import { setApiProviderForTests } from './api_client';
-import { ApiException } from './api_exception';
+import { createAppState } from '../app_state';
+import { ApiException } from '../../core/errors/api_exception';
 import {
   avatarReadLimit,
   decodeBase64,
@@ -49,7 +48,6 @@ function fakeCodec(width: number, height: number, pngSizes: Array<number | null>
 afterEach(() => {
   setFilePicker(null);
   setImageCodec(null);
-  setApiProviderForTests(null);
 });
 
 describe('readWithinLimit', () => {
@@ -169,8 +167,7 @@ describe('pickAndUpload', () => {
   function setup() {
     const backend = localBackend();
     const { account, api } = backend.signIn();
-    setApiProviderForTests(api);
-    const client = createQueryClient();
+    const client = createAppState({ api });
     return { backend, account, api, client };
   }
 

@@ -3,8 +3,8 @@ import { filePicker } from '../../core/platform/file_picker';
 import { imageCodec, type ImageCodec } from '../../core/platform/image_codec';
 import { invalidate } from '../../core/state/providers';
 import { sessionProvider } from '../session';
-import { apiProvider, type ApiClient, type JsonObject } from './api_client';
-import { ApiException } from './api_exception';
+import { apiProvider, type JsonObject } from './api_client';
+import { ApiException } from '../../core/errors/api_exception';
 
 // Private files (the profile photo and the driver's verification documents) travel as base64 inside
 // a JSON request and are never public.
@@ -127,7 +127,6 @@ export function decodeBase64(text: string): Uint8Array {
 /** What an upload needs of its caller: the state container, and the client when it is not the shared one. */
 export interface MediaRef {
   client: QueryClient;
-  api?: ApiClient;
 }
 
 /**
@@ -142,7 +141,7 @@ export async function pickAndUpload(ref: MediaRef, purpose: UploadPurpose): Prom
   if (!file) return null;
   let bytes = await readWithinLimit(file.open(), readLimitOf(purpose));
   if (purpose === 'avatar') bytes = await profilePhoto(bytes);
-  const api = ref.api ?? apiProvider();
+  const api = apiProvider(ref.client);
   const answer = await api.request('/uploads', 'POST', { purpose, base64: encodeBase64(bytes) });
   if (purpose === 'avatar') await invalidate(ref.client, sessionProvider());
   return answer;

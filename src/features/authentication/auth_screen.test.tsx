@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createQueryClient } from '../../core/state/query_client';
 import { AppRoleScope } from '../../core/app_role';
-import { ApiClient, setApiProviderForTests } from '../../data/services/api_client';
+import { ApiClient, apiProvider } from '../../data/services/api_client';
 import { memorySecureStore } from '../../core/platform/secure_store';
 import { memoryPreferencesStore, setPreferencesStore } from '../../core/platform/preferences_store';
 import { preferencesProvider, resetPreferencesProviderForTests } from '../../data/preferences';
@@ -70,7 +70,8 @@ beforeEach(() => {
   navigator.canPop.mockReturnValue(false);
   setPreferencesStore(memoryPreferencesStore());
   resetPreferencesProviderForTests();
-  setApiProviderForTests(
+  apiProvider.provide(
+    client,
     new ApiClient({
       baseUrl: 'https://api.example.test',
       storage,
@@ -96,7 +97,6 @@ beforeEach(() => {
 
 afterEach(() => {
   client.clear();
-  setApiProviderForTests(null);
 });
 
 function show(initialRegister: boolean, { driverMode = true }: { driverMode?: boolean } = {}) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionState } from '../../data/session';
-import { ApiException } from '../../data/services/api_exception';
+import { ApiException } from '../../core/errors/api_exception';
 import { consoleStage, isLocationError, isWideLayout, mapBottomOffset, sheetSizes, type ConsoleStage, type RecordState } from './console_stage';
 
 const signedIn: SessionState = {

@@ -1,5 +1,5 @@
 import type { SessionState } from '../../data/session';
-import type { DriverRecord } from './driver_record';
+import type { DriverRecord } from '../../data/driver_record';
 
 /** The console's stages, in this order. */
 export type ConsoleStage = 'loading' | 'signedOut' | 'failed' | 'apply' | 'review' | 'approved';

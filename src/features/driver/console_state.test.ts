@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../data/services/api_exception';
+import { ApiException } from '../../core/errors/api_exception';
 import { DriverConsoleState, type OnlineSwitch } from './console_state';
 
 const fix = { lat: 2.0469, lng: 45.3182, accuracy: 5, heading: null, speed: null, timestamp: 0 };

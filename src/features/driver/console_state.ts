@@ -1,7 +1,8 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { GeoFix } from '../../core/platform/geolocation';
-import { ApiException } from '../../data/services/api_exception';
-import type { FeeRecord } from '../../shared/torvi_fee/fee_record';
+import { failureText } from '../../core/errors/failure_text';
+import type { ActionLock } from '../../core/state/use_action';
+import type { FeeRecord } from '../../data/fee_record';
 
 /** What the console shares with the parts that plug into it (panels, going online, offers). */
 export interface ConsoleFields {
@@ -46,13 +47,6 @@ export interface OnlineSwitch {
   dispose(): void;
 }
 
-/** A failure's text as the driver reads it: an `ApiException`'s message, or the failure's own description. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 /**
  * The console's own state, one instance per console. Changes after the console has gone are
  * dropped, so an asynchronous step never touches a console that is no longer shown.
@@ -65,6 +59,20 @@ export class DriverConsoleState {
   /** Ride offers whose new-offer alert was raised; never cleared while the console lives. */
   readonly announced = new Set<string>();
   onlineSwitch: OnlineSwitch | null = null;
+
+  /**
+   * The console's one busy flag as a lock for its actions (going online or offline, answering an
+   * offer, applying, choosing services): while one runs, every other is refused and its control
+   * disabled.
+   */
+  readonly lock: ActionLock = {
+    acquire: () => {
+      if (this.fields.busy) return false;
+      this.update({ busy: true });
+      return this.fields.busy;
+    },
+    release: () => this.update({ busy: false }),
+  };
 
   /** The console is shown (again). */
   attach(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { ApiException } from '../../data/services/api_exception';
+import { ApiException } from '../../core/errors/api_exception';
 import type { AppSession } from '../../data/session';
 import { ConsoleErrorBanner } from './console_error_banner';
 import { ConsolePanel } from './console_panel';

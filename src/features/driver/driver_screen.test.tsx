@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { createQueryClient } from '../../core/state/query_client';
-import { setApiProviderForTests, type ApiClient, type JsonObject } from '../../data/services/api_client';
-import { ApiException } from '../../data/services/api_exception';
+import type { ApiClient, JsonObject } from '../../data/services/api_client';
+import { createAppState } from '../../data/app_state';
+import { ApiException } from '../../core/errors/api_exception';
 import { sessionQueryKey, type AppSession } from '../../data/session';
-import { resetTripResumeForTests } from '../../shared/trip_resume';
+import { resetTripResumeForTests } from '../../data/trip_resume';
 import { DriverScreen } from './driver_screen';
 
 const pushed: string[] = [];
@@ -19,6 +19,7 @@ const amina: AppSession = { id: 'usr_1', name: 'Amina', phone: '+252610000001', 
 type Answer = JsonObject | Error;
 let answers: Record<string, () => Answer>;
 const sent: string[] = [];
+let api: ApiClient;
 
 beforeEach(() => {
   pushed.length = 0;
@@ -30,7 +31,7 @@ beforeEach(() => {
     'GET /rides': () => ({ rides: [] }),
     'POST /auth/logout': () => ({ ok: true }),
   };
-  setApiProviderForTests({
+  api = {
     baseUrl: 'http://127.0.0.1:1',
     async request(path: string, method = 'GET') {
       const key = `${method} ${path}`;
@@ -40,14 +41,13 @@ beforeEach(() => {
       return answer;
     },
     async clearSession() {},
-  } as unknown as ApiClient);
+  } as unknown as ApiClient;
 });
 
-afterEach(() => setApiProviderForTests(null));
 
 function showConsole(session: AppSession | null, width = 412, height = 900) {
   Object.assign(window, { innerWidth: width, innerHeight: height });
-  const client = createQueryClient();
+  const client = createAppState({ api });
   client.setQueryData(sessionQueryKey, session);
   const view = render(
     <QueryClientProvider client={client}>

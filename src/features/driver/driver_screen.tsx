@@ -6,9 +6,9 @@ import { useWatch } from '../../core/state/page_activity';
 import { sessionGateOf } from '../../core/state/session_gate';
 import { apiProvider } from '../../data/services/api_client';
 import { SessionController, useSessionState } from '../../data/session';
-import { feeProvider } from '../../shared/torvi_fee/fee_record';
+import { feeProvider } from '../../data/fee_record';
 import { openTorviMenu } from '../../shared/torvi_menu_control';
-import { resumeActiveTrip } from '../../shared/trip_resume';
+import { resumeActiveTrip } from '../../data/trip_resume';
 import { ConsoleErrorBanner } from './console_error_banner';
 import { ConsoleMap } from './console_map';
 import { consoleMapContent } from './console_map_content';
@@ -17,7 +17,7 @@ import { ConsoleSheet } from './console_sheet';
 import { consoleStage, isWideLayout, mapBottomOffset, sheetSizes } from './console_stage';
 import { DriverConsoleContext, DriverConsoleState, useConsoleField } from './console_state';
 import { ConsoleTopBar } from './console_top_bar';
-import { driverApplicationProvider, invalidateDriverRecord } from './driver_record';
+import { driverApplicationProvider, invalidateDriverRecord } from '../../data/driver_record';
 import { GlassPanel } from './driver_widgets';
 import { useElementSize } from './use_element_size';
 import './driver_console.css';
@@ -75,7 +75,7 @@ export function DriverScreen() {
     const frame = requestAnimationFrame(() => {
       void resumeActiveTrip({
         client: queryClient,
-        api: apiProvider(),
+        api: apiProvider(queryClient),
         driverMode: true,
         isShown: () => state.shown,
         open: (rideId) => openTrip(navigator, rideId),
@@ -86,7 +86,7 @@ export function DriverScreen() {
 
   const signOut = async () => {
     setProfileOpen(false);
-    await state.signOut(() => new SessionController(apiProvider(), queryClient).signOut());
+    await state.signOut(() => new SessionController(apiProvider(queryClient), queryClient).signOut());
   };
 
   // Ride and delivery offers put their route and stops here; until then the map shows the driver alone.

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { AppText } from '../../core/localization/app_text';
-import { failureText } from './console_state';
+import { failureText } from '../../core/errors/failure_text';
 
 /** The driver record could not be loaded: what failed, and a way to load it again at once. */
 export function FailedPanel({ error, onRetry }: { error: unknown; onRetry: () => void }) {

@@ -1,12 +1,12 @@
-import './map_test_dom';
+import '../../test/map_test_dom';
 import { act, fireEvent, screen } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setGeolocation, resetGeolocation, GeoServicesOffError } from '../../core/platform/geolocation';
-import { startNewRunForTests } from '../vehicle_marker/map_credit';
+import { startNewRunForTests } from './map_credit';
 import { defaultTileTemplate } from './map_config';
 import { journeyProvider } from '../../data/journey';
-import { localConfig, prefersReducedMotion, renderMap, routeLines, settle, signedInUser, vehicleMarkers } from './map_test_kit';
+import { localConfig, prefersReducedMotion, renderMap, routeLines, settle, signedInUser, vehicleMarkers } from '../../test/map_test_kit';
 
 const route = Array.from({ length: 10 }, (_, i) => ({ lat: 2.04 + i * 0.001, lng: 45.31 + i * 0.0015 }));
 

@@ -7,7 +7,7 @@ import { useSurfaceTokens } from '../../core/theme/app_theme';
 import { baseUrl } from '../../data/services/backend_origin';
 import { DestinationPin } from '../vehicle_marker/destination_pin';
 import { PickupMarker } from '../vehicle_marker/location_pulse';
-import { MapCredit } from '../vehicle_marker/map_credit';
+import { MapCredit } from './map_credit';
 import { MovingDriverMarker } from '../vehicle_marker/moving_driver_marker';
 import { driverSeed } from './driver_seed';
 import { samePoint } from './map_camera';

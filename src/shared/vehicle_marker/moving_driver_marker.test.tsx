@@ -1,8 +1,8 @@
-import '../city_map/map_test_dom';
+import '../../test/map_test_dom';
 import { describe, expect, it, beforeEach } from 'vitest';
 import type { MapDriver } from '../city_map/map_sources';
-import { renderMap, settle, vehicleMarkers } from '../city_map/map_test_kit';
-import { startNewRunForTests } from './map_credit';
+import { renderMap, settle, vehicleMarkers } from '../../test/map_test_kit';
+import { startNewRunForTests } from '../city_map/map_credit';
 import L from 'leaflet';
 
 // The markers as CityMap places them, driven through its `drivers` and assigned-driver fields.

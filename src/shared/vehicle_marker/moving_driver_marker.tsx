@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
-import { VehicleTopView } from '../vehicle_top_view';
+import { VehicleTopView } from './vehicle_top_view';
 import { useCityMapInstance, vehiclesPane } from '../city_map/map_context';
 import { useDomMarker } from './dom_marker';
 import { firstAngle, nextAngle, vehicleKindOf } from './marker_motion';

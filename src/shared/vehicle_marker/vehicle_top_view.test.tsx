@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { VehicleTopView, vehicleSvg } from './vehicle_top_view';
-import type { VehicleKind } from './vehicle_marker/marker_motion';
+import type { VehicleKind } from './marker_motion';
 
 /** The horizontal and vertical extent of an SVG path made of absolute commands. */
 function extent(d: string) {

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { ApiClient, JsonObject } from '../data/services/api_client';
-import { sessionProvider } from '../data/session';
+import type { ApiClient, JsonObject } from './services/api_client';
+import { sessionProvider } from './session';
 
 // Rides are read here through the few keys trip resume needs ("rides", and per ride "id",
 // "status", "driver_id", "user_id"); the shared ride model can take this reader's place.

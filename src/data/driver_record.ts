@@ -1,7 +1,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
-import { invalidate, loadProvider } from '../../core/state/providers';
-import { signedOutKey, type SessionGate } from '../../core/state/session_gate';
-import { apiProvider, type JsonObject } from '../../data/services/api_client';
+import { invalidate, loadProvider } from '../core/state/providers';
+import { userScopedKey, type SessionGate } from '../core/state/session_gate';
+import { apiProvider, type JsonObject } from './services/api_client';
 
 /** The driver's application and account record: the "driver" object of "/driver/application", read as it came. */
 export type DriverRecord = Readonly<JsonObject>;
@@ -23,11 +23,11 @@ function isObject(value: unknown): value is JsonObject {
 export function driverApplicationProvider(gate: SessionGate) {
   const userId = gate.ready ? gate.userId : null;
   return loadProvider<DriverRecord | null, QueryKey>({
-    queryKey: [...driverApplicationKey, gate.ready ? (userId ?? signedOutKey) : '(waiting for session)'],
+    queryKey: userScopedKey(gate, driverApplicationKey),
     enabled: gate.ready,
-    fetch: async () => {
+    fetch: async ({ client }) => {
       if (userId === null) return null;
-      const answer = await apiProvider().request('/driver/application');
+      const answer = await apiProvider(client).request('/driver/application');
       return isObject(answer.driver) ? answer.driver : null;
     },
   });

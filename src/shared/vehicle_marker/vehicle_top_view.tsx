@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { VehicleKind } from './vehicle_marker/marker_motion';
+import type { VehicleKind } from './marker_motion';
 
 // A small vehicle seen from above, drawn in code so the map can turn it to any heading. Every kind is
 // drawn in a 44 x 44 box of units around the origin with its nose up (towards -y); the SVG scales the

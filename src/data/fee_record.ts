@@ -1,8 +1,8 @@
 import type { QueryKey } from '@tanstack/react-query';
-import { gatedPollProvider, type SessionGate } from '../../core/state/session_gate';
-import { apiProvider, type JsonObject } from '../../data/services/api_client';
-import { ApiException, invalidResponseMessage } from '../../data/services/api_exception';
-import { formatMoney } from '../../data/money';
+import { gatedPollProvider, type SessionGate } from '../core/state/session_gate';
+import { apiProvider, type JsonObject } from './services/api_client';
+import { ApiException, invalidResponseMessage } from '../core/errors/api_exception';
+import { formatMoney } from './money';
 
 /** The driver's platform-fee state as "/debt" reports it; read as it came, every key optional. */
 export type FeeRecord = Readonly<JsonObject>;
@@ -36,7 +36,7 @@ export function feeProvider(gate: SessionGate) {
     empty: null,
     delayMs: feePollMs,
     ignoreFailures: true,
-    fetch: async () => feeRecordOf(await apiProvider().request('/debt')),
+    fetch: async ({ client }) => feeRecordOf(await apiProvider(client).request('/debt')),
   });
 }
 

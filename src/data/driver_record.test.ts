@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { QueryClient } from '@tanstack/react-query';
-import { setApiProviderForTests, type ApiClient } from '../../data/services/api_client';
-import { ApiException } from '../../data/services/api_exception';
+import { describe, expect, it } from 'vitest';
+import type { ApiClient } from './services/api_client';
+import { createAppState } from './app_state';
+
+let currentApi: ApiClient;
+import { ApiException } from '../core/errors/api_exception';
 import { driverApplicationProvider, driverServicesOf, vehicleDescription, vehicleDetailsOf, vehicleOf } from './driver_record';
 
 const somaliL10n = (text: string) => (text === 'Group' ? 'Koox' : text);
@@ -61,36 +63,35 @@ describe('driverServicesOf', () => {
 describe('driverApplicationProvider', () => {
   function backend(answer: Record<string, unknown> | Error) {
     const paths: string[] = [];
-    setApiProviderForTests({
+    currentApi = {
       async request(path: string) {
         paths.push(path);
         if (answer instanceof Error) throw answer;
         return answer;
       },
-    } as unknown as ApiClient);
+    } as unknown as ApiClient;
     return paths;
   }
-  afterEach(() => setApiProviderForTests(null));
 
   it('yields the "driver" object, or none when the answer has none', async () => {
     const signedIn = { ready: true, userId: 'usr_1' } as const;
     const paths = backend({ driver: { status: 'pending' } });
-    await expect(new QueryClient().fetchQuery(driverApplicationProvider(signedIn))).resolves.toEqual({ status: 'pending' });
+    await expect(createAppState({ api: currentApi }).fetchQuery(driverApplicationProvider(signedIn))).resolves.toEqual({ status: 'pending' });
     backend({ driver: null });
-    await expect(new QueryClient().fetchQuery(driverApplicationProvider(signedIn))).resolves.toBeNull();
+    await expect(createAppState({ api: currentApi }).fetchQuery(driverApplicationProvider(signedIn))).resolves.toBeNull();
     expect(paths).toEqual(['/driver/application']);
   });
 
   it('makes no request while nobody is signed in', async () => {
     const paths = backend({ driver: { status: 'approved' } });
-    await expect(new QueryClient().fetchQuery(driverApplicationProvider({ ready: true, userId: null }))).resolves.toBeNull();
+    await expect(createAppState({ api: currentApi }).fetchQuery(driverApplicationProvider({ ready: true, userId: null }))).resolves.toBeNull();
     expect(paths).toEqual([]);
   });
 
   it('fails with the request\'s error and is keyed per user', async () => {
     const failure = new ApiException(500, 'The server had a problem. Please retry.');
     backend(failure);
-    await expect(new QueryClient().fetchQuery(driverApplicationProvider({ ready: true, userId: 'usr_1' }))).rejects.toBe(failure);
+    await expect(createAppState({ api: currentApi }).fetchQuery(driverApplicationProvider({ ready: true, userId: 'usr_1' }))).rejects.toBe(failure);
     expect(driverApplicationProvider({ ready: true, userId: 'usr_1' }).queryKey).not.toEqual(driverApplicationProvider({ ready: true, userId: 'usr_2' }).queryKey);
   });
 });

@@ -1,13 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { QueryClient } from '@tanstack/react-query';
-import { ApiException } from '../../data/services/api_exception';
-import { setApiProviderForTests, type ApiClient } from '../../data/services/api_client';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../core/errors/api_exception';
+import type { ApiClient } from './services/api_client';
+import { createAppState } from './app_state';
+
+let currentApi: ApiClient;
 import { feeMoney, feeProvider } from './fee_record';
 
 function scriptedDebt(answers: Array<Record<string, unknown> | Error>) {
   const queue = [...answers];
   let requests = 0;
-  setApiProviderForTests({
+  currentApi = {
     async request(path: string) {
       expect(path).toBe('/debt');
       requests++;
@@ -16,11 +18,9 @@ function scriptedDebt(answers: Array<Record<string, unknown> | Error>) {
       if (next instanceof Error) throw next;
       return next;
     },
-  } as unknown as ApiClient);
+  } as unknown as ApiClient;
   return () => requests;
 }
-
-afterEach(() => setApiProviderForTests(null));
 
 describe('feeProvider', () => {
   const signedIn = { ready: true, userId: 'usr_1' } as const;
@@ -35,7 +35,7 @@ describe('feeProvider', () => {
       { driver: null },
       {},
     ]);
-    const client = new QueryClient();
+    const client = createAppState({ api: currentApi });
     const poll = { ...feeProvider(signedIn), staleTime: 0 };
     const published: unknown[] = [];
     for (let i = 0; i < 6; i++) published.push(await client.fetchQuery(poll));
@@ -44,13 +44,13 @@ describe('feeProvider', () => {
 
   it('starts with no record when the first answers fail', async () => {
     scriptedDebt([new ApiException(503, 'Unavailable.')]);
-    const client = new QueryClient();
+    const client = createAppState({ api: currentApi });
     await expect(client.fetchQuery(feeProvider(signedIn))).resolves.toBeNull();
   });
 
   it('asks nothing while nobody is signed in and polls per user', async () => {
     const requests = scriptedDebt([]);
-    const client = new QueryClient();
+    const client = createAppState({ api: currentApi });
     await expect(client.fetchQuery(feeProvider({ ready: true, userId: null }))).resolves.toBeNull();
     expect(requests()).toBe(0);
     expect(feeProvider({ ready: true, userId: null }).refetchInterval).toBe(false);

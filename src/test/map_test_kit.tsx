@@ -1,13 +1,13 @@
-import { setReducedMotion } from '../../test/reduced_motion';
-import { serverConfigQueryKey } from '../../data/server_config';
+import { setReducedMotion } from './reduced_motion';
+import { serverConfigQueryKey } from '../data/server_config';
 import { act, render } from '@testing-library/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import L from 'leaflet';
-import { createQueryClient } from '../../core/state/query_client';
-import { setApiProviderForTests, type ApiClient, type JsonObject } from '../../data/services/api_client';
-import { ApiException } from '../../data/services/api_exception';
-import { CityMap, type CityMapProps } from './city_map';
-import { vehiclesPane } from './map_context';
+import type { ApiClient, JsonObject } from '../data/services/api_client';
+import { createAppState } from '../data/app_state';
+import { ApiException } from '../core/errors/api_exception';
+import { CityMap, type CityMapProps } from '../shared/city_map/city_map';
+import { vehiclesPane } from '../shared/city_map/map_context';
 
 // Renders a CityMap against a fake backend and hands out the Leaflet objects it made.
 
@@ -25,7 +25,7 @@ L.TileLayer.addInitHook(function (this: L.TileLayer) {
   tileLayers.push(this);
 });
 
-export function fakeBackend(routes: Routes): string[] {
+export function fakeBackend(routes: Routes): { asked: string[]; api: ApiClient } {
   const asked: string[] = [];
   const api = {
     request: async (path: string) => {
@@ -35,8 +35,7 @@ export function fakeBackend(routes: Routes): string[] {
       return answer();
     },
   };
-  setApiProviderForTests(api as unknown as ApiClient);
-  return asked;
+  return { asked, api: api as unknown as ApiClient };
 }
 
 export function renderMap(
@@ -47,8 +46,8 @@ export function renderMap(
 ) {
   maps.length = 0;
   tileLayers.length = 0;
-  const asked = fakeBackend(routes);
-  const client: QueryClient = createQueryClient();
+  const { asked, api } = fakeBackend(routes);
+  const client: QueryClient = createAppState({ api });
   if (loadedConfig) client.setQueryData(serverConfigQueryKey, loadedConfig);
   const view = render(
     <QueryClientProvider client={client}>

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
-import { memoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
-import { preferencesProvider, resetPreferencesProviderForTests } from '../../data/preferences';
+import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
+import { preferencesProvider, resetPreferencesProviderForTests } from '../data/preferences';
 
 /**
  * Starts a test with the stored language preference already loaded, so that a late load of the

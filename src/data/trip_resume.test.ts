@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QueryClient } from '@tanstack/react-query';
-import { sessionQueryKey, type AppSession } from '../data/session';
-import { ApiException } from '../data/services/api_exception';
+import { sessionQueryKey, type AppSession } from './session';
+import { ApiException } from '../core/errors/api_exception';
 import { resetTripResumeForTests, resumeActiveTrip } from './trip_resume';
 
 const user = (id: string): AppSession => ({ id, name: 'Amina', phone: '+252610000001', role: 'driver', phoneVerified: true, avatarId: null });
