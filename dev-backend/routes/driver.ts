@@ -6,13 +6,13 @@ import { requireAccount } from '../accounts';
 import { createRide } from './rides';
 
 /** Each driver's application record, fee record and the positions the app reported. */
-interface DriverPart {
+export interface DriverPart {
   records: Map<string, JsonObject>;
   fees: Map<string, JsonObject>;
   locations: Map<string, Array<{ lat: number; lng: number; online: boolean; at: number }>>;
 }
 
-const driverPart = worldPart<DriverPart>(() => ({ records: new Map(), fees: new Map(), locations: new Map() }));
+export const driverPart = worldPart<DriverPart>(() => ({ records: new Map(), fees: new Map(), locations: new Map() }));
 
 /**
  * The driver's own endpoints: the application record (none, pending, rejected with a note,
