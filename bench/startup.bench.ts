@@ -9,9 +9,10 @@
 // from this worktree's (TORVI_APP_PORT + 10 / + 20 / + 30, the backend on TORVI_BACKEND_PORT + 1),
 // or on BENCH_APP_PORT / BENCH_BACKEND_PORT and the ports after them.
 //
-// BENCH_COMPARE=<dir> measures another build of the app in the same turns (an older commit built
-// with `TORVI_BACKEND_PORT=<the bench's backend port> npx vite build --outDir <dir>`), so that a
-// change is judged before and after in one run.
+// BENCH_COMPARE=<dir>[,<dir>...] measures other builds of the app in the same turns (an older
+// commit built with `TORVI_BACKEND_PORT=<the bench's backend port> npx vite build --outDir <dir>`),
+// so that a change is judged before and after in one run. BENCH_LANGUAGES=en (or so) measures one
+// language only.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -26,7 +27,7 @@ const throttle = 4;
 const goals = { ratio: 0.75, kb: 240 };
 
 const pagePort = Number(process.env.BENCH_APP_PORT ?? worktreeAppPort + 10);
-const ports = { app: pagePort, baseline: pagePort + 10, compare: pagePort + 20 };
+const ports = { app: pagePort, baseline: pagePort + 10 };
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? worktreeBackendPort + 1);
 
 const root = resolve(import.meta.dirname, '..');
@@ -35,7 +36,9 @@ const appDist = join(results, 'startup-app');
 const baselineSrc = join(results, 'startup-baseline-src');
 const baselineDist = join(results, 'startup-baseline-dist');
 const baselineSource = process.env.TORVI_BASELINE ?? resolve(root, '../../shared/bench/baseline');
-const compareDist = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : null;
+const compareDists = (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean).map((dir) => resolve(dir));
+const comparePort = (i: number) => pagePort + 20 + i;
+const languages = (process.env.BENCH_LANGUAGES ?? 'en,so').split(',');
 
 // The signed-out panel's button: the skeleton shows the English one once its session query is done.
 const english = 'Sign in to drive';
@@ -131,26 +134,25 @@ async function firstFrame(browser: Browser, port: number, text: string, storedSo
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const load = () => loadavg().map((l) => l.toFixed(2)).join(' ');
 
-type Kind = 'app English' | 'app Somali' | 'skeleton' | 'compare English' | 'compare Somali';
+type Kind = string;
 
 async function main() {
   const loadBefore = load();
   build();
-  if (compareDist && !existsSync(join(compareDist, 'index.html'))) throw new Error(`No build at ${compareDist}`);
-  const extraOrigins = [ports.app, ports.compare].map((p) => `http://127.0.0.1:${p}`).join(',');
+  for (const dir of compareDists) if (!existsSync(join(dir, 'index.html'))) throw new Error(`No build at ${dir}`);
+  const extraOrigins = [ports.app, ...compareDists.map((_, i) => comparePort(i))].map((p) => `http://127.0.0.1:${p}`).join(',');
   process.env.TORVI_APP_ORIGINS = [process.env.TORVI_APP_ORIGINS, extraOrigins].filter(Boolean).join(',');
   const stopBackend = await startBackend(backendPort, ports.app);
   const servers = [await serve(appDist, ports.app), await serve(baselineDist, ports.baseline)];
-  if (compareDist) servers.push(await serve(compareDist, ports.compare));
+  for (const [i, dir] of compareDists.entries()) servers.push(await serve(dir, comparePort(i)));
   const browser = await launchChromium();
-  const turns: Array<[Kind, () => Promise<Frame>]> = [
-    ['app English', () => firstFrame(browser, ports.app, english, false)],
-    ['skeleton', () => firstFrame(browser, ports.baseline, english, false)],
-    ['app Somali', () => firstFrame(browser, ports.app, somali, true)],
-  ];
-  if (compareDist) {
-    turns.push(['compare English', () => firstFrame(browser, ports.compare, english, false)]);
-    turns.push(['compare Somali', () => firstFrame(browser, ports.compare, somali, true)]);
+  const builds = [{ name: 'app', port: ports.app }, ...compareDists.map((dir, i) => ({ name: dir.replace(/^.*\//, ''), port: comparePort(i) }))];
+  const turns: Array<[Kind, () => Promise<Frame>]> = [];
+  for (const [i, build] of builds.entries()) {
+    if (languages.includes('en')) turns.push([`${build.name} English`, () => firstFrame(browser, build.port, english, false)]);
+    // The skeleton between the app's two languages, so that every turn has one close by.
+    if (i === 0) turns.push(['skeleton', () => firstFrame(browser, ports.baseline, english, false)]);
+    if (languages.includes('so')) turns.push([`${build.name} Somali`, () => firstFrame(browser, build.port, somali, true)]);
   }
   const frames = new Map<Kind, Frame[]>(turns.map(([kind]) => [kind, []]));
   try {
@@ -167,7 +169,7 @@ async function main() {
   for (const [kind] of turns) {
     const list = frames.get(kind)!;
     const ms = list.map((f) => f.ms);
-    const line = `  ${kind.padEnd(16)} median ${median(ms).toFixed(0).padStart(5)} ms  (${ms.map((t) => t.toFixed(0)).join(' ')})`;
+    const line = `  ${kind.padEnd(24)} median ${median(ms).toFixed(0).padStart(5)} ms  (${ms.map((t) => t.toFixed(0)).join(' ')})`;
     if (kind === 'skeleton') {
       say(`${line}  JS+CSS ${median(list.map((f) => f.kb)).toFixed(1)} KB gzip`);
       continue;

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AppRoleScope } from '../core/app_role';
+import { useAppLanguage } from '../core/localization/app_locale';
 import { applyTheme, useTorviTheme } from '../core/theme/app_theme';
-import { usePreferences } from '../data/preferences';
+import { PreferenceScopes } from './preference_scopes';
 import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
 import { installHardwareBack } from '../core/platform/back_button';
@@ -13,18 +14,19 @@ export const appTitle = 'Torvi Driver';
 // Off the first frame: the drawer loads right after it, well before anyone can reach its button.
 const TorviMenu = lazy(() => import('../shared/torvi_menu').then((m) => ({ default: m.TorviMenu })));
 
-/** Follows the preferences: theme (the change animated over 200 ms) and language. */
+/** Follows the preferences' scopes: theme (the change animated over 200 ms) and language. */
 function ShellLook() {
   const theme = useTorviTheme();
-  const { somali } = usePreferences();
+  const language = useAppLanguage();
   const first = useRef(true);
-  useEffect(() => {
+  // Before the first paint, so that a driver who chose dark never sees a light frame.
+  useLayoutEffect(() => {
     applyTheme(theme, !first.current);
     first.current = false;
   }, [theme]);
-  useEffect(() => {
-    document.documentElement.lang = somali ? 'so' : 'en';
-  }, [somali]);
+  useLayoutEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
   useEffect(() => {
     document.title = appTitle;
   }, []);
@@ -70,10 +72,12 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
 export function TorviApp({ client }: { driverMode: boolean; client: QueryClient }) {
   return (
     <QueryClientProvider client={client}>
-      <IonApp>
-        <ShellLook />
-        <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
-      </IonApp>
+      <PreferenceScopes>
+        <IonApp>
+          <ShellLook />
+          <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+        </IonApp>
+      </PreferenceScopes>
     </QueryClientProvider>
   );
 }

@@ -1,15 +1,42 @@
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import type { QueryClient } from '@tanstack/react-query';
 import { AndroidPush } from '../data/services/android_push';
 import { debugLog } from '../core/platform/debug_log';
+import { startEarly } from '../core/state/head_start';
+import { loadSomali } from '../core/localization/somali_loader';
 import { startLocation } from './boundary';
 import { createAppState } from '../data/app_state';
 import { preferencesProvider } from '../data/preferences';
-import { TorviApp } from './app';
+import { serverConfigProvider } from '../data/server_config';
+import { sessionProvider } from '../data/session';
 
 export const headlessPushArgument = '--unifiedpush-bg';
 
-/** Process entry: the push callbacks first, then the user interface unless the distributor started us in the background. */
+/**
+ * What the first frame needs before it is drawn: the stored preferences and, when they say Somali,
+ * the dictionary, so that a driver who chose Somali never sees an English frame. Neither waits
+ * when it cannot be had: unreadable preferences leave the defaults, a dictionary that fails to
+ * load leaves the texts English.
+ */
+async function firstFrameReady(client: QueryClient): Promise<void> {
+  const preferences = await preferencesProvider(client).loaded;
+  if (!preferences.somali) return;
+  try {
+    await loadSomali();
+  } catch (error) {
+    debugLog('Somali texts unavailable: ', error);
+  }
+}
+
+/**
+ * Process entry: the push callbacks first, then the user interface unless the distributor started
+ * us in the background.
+ *
+ * This module is the whole of the first script; the screens (most of the code) load as a chunk of
+ * their own. Once it is known that this start shows the interface, their loading begins, and while
+ * it runs the session check and the configuration request are already on their way and the stored
+ * preferences are read, so that those round trips overlap the screens' loading instead of
+ * following their first render.
+ */
 export async function main(args: readonly string[]): Promise<void> {
   try {
     await AndroidPush.initialize();
@@ -18,12 +45,12 @@ export async function main(args: readonly string[]): Promise<void> {
   }
   if (args.includes(headlessPushArgument)) return;
 
-  setupIonicReact({ mode: 'md' });
+  const shell = import('./show_app');
   const start = startLocation(window.location.pathname + window.location.search);
   if (start !== window.location.pathname + window.location.search) window.history.replaceState(null, '', start);
-  preferencesProvider();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no root element.');
-  createRoot(root).render(<TorviApp driverMode client={createAppState()} />);
+  const client = createAppState();
+  startEarly(client, sessionProvider());
+  startEarly(client, serverConfigProvider());
+  const [{ showApp }] = await Promise.all([shell, firstFrameReady(client)]);
+  showApp(client);
 }
-

@@ -10,7 +10,7 @@ it.each([
   [true, 'Dib u noqo'],
   [false, 'Back'],
 ])('names the back arrow for screen readers (Somali %s: %s)', async (somali, name) => {
-  await startWithLanguage(somali);
+  const { wrapper } = startWithLanguage(somali);
   render(
     <IonApp>
       <IonHeader>
@@ -21,6 +21,7 @@ it.each([
         </IonToolbar>
       </IonHeader>
     </IonApp>,
+    { wrapper },
   );
   // Ionic hands the name on to the native button it draws.
   await waitFor(() =>
