@@ -3,10 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appPort, backendOrigin, contentSecurityPolicy } from './config/build_settings.ts';
+import { ionicComponentModules } from './config/ionic_components.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    ionicComponentModules(),
     {
       name: 'torvi-csp',
       transformIndexHtml: (html) => html.replace('%TORVI_CSP%', contentSecurityPolicy(backendOrigin)),
