@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AppRoleScope } from '../core/app_role';
@@ -11,8 +11,23 @@ import { installHardwareBack } from '../core/platform/back_button';
 
 export const appTitle = 'Torvi Driver';
 
-// Off the first frame: the drawer loads right after it, well before anyone can reach its button.
+// Off the first frame: the drawer loads once the first screen is up and the page has a moment to
+// spare (within 1.5 s in any case), well before anyone can reach its button.
 const TorviMenu = lazy(() => import('../shared/torvi_menu').then((m) => ({ default: m.TorviMenu })));
+const menuDelayLimitMs = 1500;
+
+function useMomentToSpare(): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(() => setDue(true), { timeout: menuDelayLimitMs });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = window.setTimeout(() => setDue(true), 0);
+    return () => window.clearTimeout(id);
+  }, []);
+  return due;
+}
 
 /** Follows the preferences' scopes: theme (the change animated over 200 ms) and language. */
 function ShellLook() {
@@ -50,6 +65,7 @@ function FeeGate({ children }: { children: ReactNode }) {
 
 function PageStack({ stack }: { stack: React.ReactElement }) {
   const navigator = useNavigator();
+  const menuDue = useMomentToSpare();
   useEffect(() => installHardwareBack(() => navigator.canPop()), [navigator]);
   // Outermost first: each wrapper lives once for the whole run, above every page, dialog and sheet.
   return (
@@ -58,9 +74,11 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
         <NotificationObserver>
           <FeeGate>
             {/* The home screen's side menu sits beside the router's outlet ("main"). */}
-            <Suspense fallback={null}>
-              <TorviMenu driver />
-            </Suspense>
+            {menuDue && (
+              <Suspense fallback={null}>
+                <TorviMenu driver />
+              </Suspense>
+            )}
             {stack}
           </FeeGate>
         </NotificationObserver>
