@@ -1,7 +1,6 @@
 // Cold start of the console against the bare framework skeleton (shared/bench/baseline), side by
 // side in one run, in turns (app English, skeleton, app Somali, ...), with the CPU slowed 4×. Each
-// figure is the time from navigation to the painted frame that first shows the signed-out panel's
-// button, in English for a fresh install and in Somali for a driver who chose Somali; the ratios to
+// figure is the time from navigation to the frame that first shows the signed-out panel's button, in English for a fresh install and in Somali for a driver who chose Somali; the ratios to
 // the skeleton are taken per round, so that they hold on a noisy machine. Also reports the gzip
 // size of the JS and CSS that had arrived by that frame, and the machine's load average.
 //
@@ -103,24 +102,21 @@ async function firstFrame(browser: Browser, port: number, text: string, storedSo
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   // Scripts go to the page as text: the runner's own helpers do not exist there.
   if (storedSomali) await page.addInitScript(`localStorage.setItem('CapacitorStorage.somali', 'true');`);
+  // Checked once a frame, in the frame's own callback: a text found there is in the frame about
+  // to be painted. (Checking on every change of the page would add its own work to the start.)
   await page.addInitScript(`(() => {
     const wanted = ${JSON.stringify(text)};
     const english = ${JSON.stringify(english)};
     let englishSeen = false;
     const check = () => {
-      if (window.__frame !== undefined || window.__pending || !document.body) return;
-      const shown = document.body.textContent || '';
+      const shown = document.body ? document.body.textContent || '' : '';
       if (shown.includes(english) && wanted !== english) englishSeen = true;
-      if (!shown.includes(wanted)) return;
-      window.__pending = true;
-      // A change made now is painted in the next frame: its time is taken inside that frame.
-      requestAnimationFrame(() => {
-        const at = performance.now();
-        const arrived = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at).map((e) => e.name);
-        window.__frame = { at, arrived, englishSeen };
-      });
+      if (!shown.includes(wanted)) return requestAnimationFrame(check);
+      const at = performance.now();
+      const arrived = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at).map((e) => e.name);
+      window.__frame = { at, arrived, englishSeen };
     };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+    requestAnimationFrame(check);
   })();`);
   await page.goto(`http://127.0.0.1:${port}/driver`, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __frame?: unknown }).__frame !== undefined, undefined, { timeout: 60_000, polling: 50 });
