@@ -7,7 +7,7 @@ import { appBoundary, driverHome } from './boundary';
 import { routes, type AppRoute } from './routes';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageActivity } from '../core/state/page_activity';
-import { PlaceholderScreen } from '../features/placeholder/placeholder_screen';
+import { LazyPlaceholderScreen } from '../features/placeholder/lazy_placeholder';
 
 function RoutedPage({ route }: { route: AppRoute }) {
   const params = useParams();
@@ -27,7 +27,9 @@ function RoutedPage({ route }: { route: AppRoute }) {
 function NoSuchPage() {
   return (
     <IonPage>
-      <PlaceholderScreen name="Page not found" />
+      <Suspense fallback={null}>
+        <LazyPlaceholderScreen name="Page not found" />
+      </Suspense>
     </IonPage>
   );
 }
