@@ -16,7 +16,7 @@ const { NotificationsScreen } = await import('./notifications_screen');
 
 const item = (id: string, more: JsonObject = {}): JsonObject => ({ id, title: `Title ${id}`, body: 'Free text', read_at: null, ...more });
 
-function showInbox({ items = [] as JsonObject[], signedIn = true, driverMode = true, api = undefined as RecordingApi | undefined, enable = vi.fn(async () => undefined) } = {}) {
+function showInbox({ items = [] as JsonObject[], signedIn = true, driverMode = true, api = undefined as RecordingApi | undefined, enable = vi.fn(async (): Promise<void> => undefined) as ReturnType<typeof vi.fn<(client: unknown) => Promise<void>>> } = {}) {
   api ??= new RecordingApi().answer('/notifications', () => ({ notifications: items, pushConfigured: false, publicKey: 'k' }));
   api.answer('/notifications/read', { ok: true });
   const client = queryClientWithSession(signedIn ? testUser : null, api);
@@ -109,17 +109,18 @@ describe('NotificationsScreen', () => {
 
   it('enables device notifications with the shared client, busy while it runs, and says how it went', async () => {
     let finish!: (failure?: Error) => void;
-    const enable = vi.fn(() => new Promise<void>((resolve, reject) => (finish = (failure) => (failure ? reject(failure) : resolve()))));
+    const enable = vi.fn((_client: unknown) => new Promise<void>((resolve, reject) => (finish = (failure) => (failure ? reject(failure) : resolve()))));
     const { api } = showInbox({ enable });
-    const button = (await screen.findByText('Enable device notifications')).closest('ion-button') as HTMLElement;
+    const button = (await screen.findByText('Enable device notifications')).closest('ion-button') as HTMLElement & { disabled?: boolean };
+    const disabled = () => button.disabled === true || button.hasAttribute('disabled');
     fireEvent.click(button);
-    await waitFor(() => expect(button.getAttribute('disabled')).not.toBeNull());
+    await waitFor(() => expect(disabled()).toBe(true));
     fireEvent.click(button);
     expect(enable).toHaveBeenCalledTimes(1);
     expect(enable.mock.calls[0]).toEqual([api.asClient()]);
     finish();
     await waitFor(() => expect(shownToast()).toBe('Notifications enabled.'));
-    await waitFor(() => expect(button.getAttribute('disabled')).toBeNull());
+    await waitFor(() => expect(disabled()).toBe(false));
 
     fireEvent.click(button);
     finish(new ApiException(503, 'Install a UnifiedPush distributor connected to your own push server to enable background notifications.'));

@@ -33,7 +33,7 @@ export function TicketScreen({ id, onClose }: { id: string; onClose: () => void 
   );
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="ticket-screen">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="ticket-screen" data-ticket={id}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
