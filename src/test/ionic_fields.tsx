@@ -23,20 +23,6 @@ function IonInput(props: Record<string, any>) {
   );
 }
 
-function IonTextarea(props: Record<string, any>) {
-  return createElement(
-    'label',
-    { className: props.className },
-    props.label,
-    createElement('textarea', {
-      'data-testid': props['data-testid'],
-      value: props.value ?? '',
-      maxLength: props.maxlength,
-      onChange: (event: { target: HTMLTextAreaElement }) => props.onIonInput?.({ detail: { value: event.target.value }, target: event.target }),
-    }),
-  );
-}
-
 function IonToggle(props: Record<string, any>) {
   return createElement(
     'label',
@@ -53,5 +39,5 @@ function IonToggle(props: Record<string, any>) {
 
 export async function withFieldStandIns(importOriginal: () => Promise<unknown>) {
   const ionic = (await importOriginal()) as Record<string, unknown>;
-  return { ...ionic, IonInput, IonTextarea, IonToggle };
+  return { ...ionic, IonInput, IonToggle };
 }

@@ -2,7 +2,6 @@ import { registerPlugin } from '@capacitor/core';
 import { torviPushChannel, type TorviPushPlugin } from './definitions';
 
 export type { NewEndpointEvent, PushEndpointKeys, PushMessageEvent, RegistrationFailedEvent, TorviPushPlugin } from './definitions';
-export { TorviPushWeb } from './web';
 
 /** The connector of this device: the native side on Android, the browser's stand-in elsewhere. */
 export const TorviPush = registerPlugin<TorviPushPlugin>(torviPushChannel, {

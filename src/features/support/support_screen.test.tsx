@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../core/errors/api_exception';
 import { RecordingApi, queryClientWithSession, testUser, withClient } from '../../test/recording_api';
 import { shownToast } from '../../test/render_with_state';
@@ -7,8 +7,15 @@ import { shownToast } from '../../test/render_with_state';
 vi.mock('@ionic/react', async (importOriginal) => (await import('../../test/ionic_fields')).withFieldStandIns(importOriginal));
 const navigator = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true), currentPath: vi.fn(() => '/support') }));
 vi.mock('../../app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), useNavigator: () => navigator }));
+// The conversation is a modal page above the support page; here it stands for itself (its content is
+// tested below, the modal end to end).
+vi.mock('./ticket_screen', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  TicketScreen: ({ id }: { id: string }) => <div data-testid="ticket-screen">{id}</div>,
+}));
 
 const { SupportScreen } = await import('./support_screen');
+const { TicketConversation } = await import('./ticket_screen');
 
 const conversation = (id: string, messages: Array<[string, string]>) => ({
   ticket: { id, subject: `Subject of ${id}`, status: 'open' },
@@ -23,8 +30,9 @@ function showSupport({ signedIn = true, api = new RecordingApi().answer('/suppor
 
 const type = (testId: string, text: string) => fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
 const sendRequest = () => fireEvent.click(screen.getByText('Send support request'));
-// A modal of an earlier case stays in the document after its tree is gone: the newest is this case's.
-const conversationPage = (id: string) => within(document.querySelector<HTMLElement>(`ion-modal[data-ticket="${id}"]`)!);
+function showConversation(id: string, api: RecordingApi) {
+  render(<TicketConversation id={id} onBack={() => undefined} />, { wrapper: withClient(queryClientWithSession(testUser, api)) });
+}
 const posts = (api: RecordingApi, path: string) => api.requests.filter((r) => r.method === 'POST' && r.path === path);
 
 beforeEach(() => Object.values(navigator).forEach((f) => f.mockClear()));
@@ -48,11 +56,10 @@ describe('SupportScreen', () => {
     type('support-subject', ' Fee ');
     type('support-message', 'My fee is wrong.');
     sendRequest();
-    expect(await screen.findByText('Support conversation')).toBeTruthy();
+    expect((await screen.findByTestId('ticket-screen')).textContent).toBe('tkt_1');
     expect(posts(api, '/support').map((r) => r.body)).toEqual([{ subject: ' Fee ', message: 'My fee is wrong.' }]);
     expect((screen.getByTestId('support-subject') as HTMLInputElement).value).toBe('');
     expect((screen.getByTestId('support-message') as HTMLTextAreaElement).value).toBe('');
-    expect(await screen.findByText('My fee is wrong.')).toBeTruthy();
     expect(await screen.findByText('open')).toBeTruthy();
   });
 
@@ -80,7 +87,7 @@ describe('SupportScreen', () => {
     sendRequest();
     await waitFor(() => expect(posts(api, '/support')).toHaveLength(1));
     answer();
-    await screen.findByText('Support conversation');
+    await screen.findByTestId('ticket-screen');
     expect(posts(api, '/support')).toHaveLength(1);
   });
 
@@ -96,11 +103,10 @@ describe('SupportScreen', () => {
   });
 });
 
-describe('TicketScreen', () => {
+describe('TicketConversation', () => {
   it('sends a reply as typed, empties the field and shows the reloaded conversation', async () => {
     let replied = false;
     const api = new RecordingApi()
-      .answer('/support', { tickets: [{ id: 'tkt 1', subject: 'Lost phone', status: 'open' }] })
       .answer('/support/tkt%201', (request) => {
         if (request.method === 'POST') {
           replied = true;
@@ -108,41 +114,36 @@ describe('TicketScreen', () => {
         }
         return conversation('tkt 1', replied ? [['I left it in the car.', 'Amina'], [' Thanks ', 'Amina']] : [['I left it in the car.', 'Amina']]);
       });
-    showSupport({ api });
-    fireEvent.click(await screen.findByText('Lost phone'));
+    showConversation('tkt 1', api);
     expect(await screen.findByText('I left it in the car.')).toBeTruthy();
-    fireEvent.change(conversationPage('tkt 1').getByTestId('ticket-reply'), { target: { value: ' Thanks ' } });
-    fireEvent.click(conversationPage('tkt 1').getByLabelText('Send'));
-    await waitFor(() => expect(conversationPage('tkt 1').getByText('Thanks', { exact: false })).toBeTruthy());
+    fireEvent.change(screen.getByTestId('ticket-reply'), { target: { value: ' Thanks ' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    await waitFor(() => expect(screen.getByText('Thanks', { exact: false })).toBeTruthy());
     expect(posts(api, '/support/tkt%201').map((r) => r.body)).toEqual([{ message: ' Thanks ' }]);
-    expect((conversationPage('tkt 1').getByTestId('ticket-reply') as HTMLInputElement).value).toBe('');
+    expect((screen.getByTestId('ticket-reply') as HTMLInputElement).value).toBe('');
   });
 
   it('shows why the conversation could not be loaded, and loads it again from the refresh button', async () => {
     const api = new RecordingApi()
-      .answer('/support', { tickets: [{ id: 't2', subject: 'Fare', status: 'open' }] })
       .answer('/support/t2', new ApiException(404, 'Ticket not found.'));
-    showSupport({ api });
-    fireEvent.click(await screen.findByText('Fare'));
+    showConversation('t2', api);
     expect(await screen.findByText('Ticket not found.')).toBeTruthy();
     api.answer('/support/t2', conversation('t2', [['Charged twice', 'Amina']]));
-    fireEvent.click(conversationPage('t2').getByLabelText('Refresh'));
+    fireEvent.click(screen.getByLabelText('Refresh'));
     expect(await screen.findByText('Charged twice')).toBeTruthy();
   });
 
   it('keeps a reply that could not be sent', async () => {
     const api = new RecordingApi()
-      .answer('/support', { tickets: [{ id: 't3', subject: 'Fare', status: 'closed' }] })
       .answer('/support/t3', (request) => {
         if (request.method === 'POST') throw new ApiException(409, 'This conversation is closed. Send a new support request.');
         return conversation('t3', [['Charged twice', 'Amina']]);
       });
-    showSupport({ api });
-    fireEvent.click(await screen.findByText('Fare'));
+    showConversation('t3', api);
     await screen.findByText('Charged twice');
-    fireEvent.change(conversationPage('t3').getByTestId('ticket-reply'), { target: { value: 'Hello?' } });
-    fireEvent.click(conversationPage('t3').getByLabelText('Send'));
+    fireEvent.change(screen.getByTestId('ticket-reply'), { target: { value: 'Hello?' } });
+    fireEvent.click(screen.getByLabelText('Send'));
     await waitFor(() => expect(shownToast()).toBe('This conversation is closed. Send a new support request.'));
-    expect((conversationPage('t3').getByTestId('ticket-reply') as HTMLInputElement).value).toBe('Hello?');
+    expect((screen.getByTestId('ticket-reply') as HTMLInputElement).value).toBe('Hello?');
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonTextarea } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
@@ -46,6 +46,12 @@ function TicketList({ onOpen }: { onOpen: (id: string) => void }) {
       ))}
     </div>
   );
+}
+
+/** The message field grows with its text from 3 lines to 6, then scrolls. */
+function grow(area: HTMLTextAreaElement): void {
+  area.style.height = 'auto';
+  area.style.height = `${area.scrollHeight}px`;
 }
 
 /** Help and support: a new request to the operator's team, and the user's tickets. */
@@ -96,17 +102,19 @@ export function SupportScreen() {
                 onIonInput={(event) => setSubject(event.detail.value ?? '')}
               />
               <div style={{ height: 12 }} />
-              <IonTextarea
-                data-testid="support-message"
-                className="torvi-field support-message"
-                label={l10n('How can we help?')}
-                labelPlacement="floating"
-                rows={3}
-                autoGrow
-                maxlength={messageMaxLength}
-                value={message}
-                onIonInput={(event) => setMessage(event.detail.value ?? '')}
-              />
+              {/* A plain text area: Ionic's would bring its whole component into the app's first bundle. */}
+              <label className="support-message">
+                <span className="support-message__label">{l10n('How can we help?')}</span>
+                <textarea
+                  data-testid="support-message"
+                  rows={3}
+                  maxLength={messageMaxLength}
+                  value={message}
+                  onChange={(event) => setMessage(event.target.value)}
+                  onInput={(event) => grow(event.currentTarget)}
+                />
+                <span className="support-message__counter">{`${message.length} / ${messageMaxLength}`}</span>
+              </label>
               <IonButton expand="block" className="torvi-filled support-send" disabled={create.busy} onClick={() => void create.run()}>
                 <AppText text="Send support request" />
               </IonButton>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, refreshOutline, send } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { PageEntrance } from '../../core/animations/page_entrance';
@@ -12,15 +12,24 @@ import { useApi } from '../../data/services/api_client';
 import { useSnackBar } from '../../shared/snack_bar';
 import { supportKeys, useTicket } from './support_providers';
 
-/** One ticket's conversation, a page above the support page (no location of its own), with the reply field. */
+/** One ticket's conversation, a page above the support page (no location of its own). */
 export function TicketScreen({ id, onClose }: { id: string; onClose: () => void }) {
+  const [isOpen, setIsOpen] = useState(true);
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="ticket-screen" data-ticket={id}>
+      <TicketConversation id={id} onBack={() => setIsOpen(false)} />
+    </IonModal>
+  );
+}
+
+/** The conversation page's content: the messages, the refresh button and the reply field. */
+export function TicketConversation({ id, onBack }: { id: string; onBack: () => void }) {
   const l10n = useL10n();
   const api = useApi();
   const client = useQueryClient();
   const ticket = useTicket(id);
   const snackBar = useSnackBar();
   const [reply, setReply] = useState('');
-  const [isOpen, setIsOpen] = useState(true);
   const reload = () => invalidate(client, { queryKey: supportKeys.ticket(id) });
 
   const sendReply = useAction(
@@ -33,11 +42,11 @@ export function TicketScreen({ id, onClose }: { id: string; onClose: () => void 
   );
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="ticket-screen" data-ticket={id}>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={l10n('Back')} title={l10n('Back')} onClick={() => setIsOpen(false)}>
+            <IonButton aria-label={l10n('Back')} title={l10n('Back')} onClick={onBack}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -77,14 +86,12 @@ export function TicketScreen({ id, onClose }: { id: string; onClose: () => void 
         )}
         {snackBar.element}
       </IonContent>
-      <IonFooter>
         <div className="ticket-reply">
           <IonInput data-testid="ticket-reply" className="torvi-field" placeholder={l10n('Write a reply')} value={reply} onIonInput={(event) => setReply(event.detail.value ?? '')} />
           <IonButton fill="clear" aria-label={l10n('Send')} title={l10n('Send')} disabled={sendReply.busy} onClick={() => void sendReply.run()}>
             <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
           </IonButton>
         </div>
-      </IonFooter>
-    </IonModal>
+    </>
   );
 }
