@@ -9,6 +9,7 @@ import { invalidate } from '../../core/state/providers';
 import { useAction } from '../../core/state/use_action';
 import { apiPath } from '../../data/services/api_path';
 import { useApi } from '../../data/services/api_client';
+import { PageColumn } from '../../shared/page_layout';
 import { useSnackBar } from '../../shared/snack_bar';
 import { supportKeys, useTicket } from './support_providers';
 
@@ -60,7 +61,8 @@ export function TicketConversation({ id, onBack }: { id: string; onBack: () => v
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent>
+        <PageColumn>
         {ticket.isPending ? (
           <div className="page-centre">
             <IonSpinner aria-label={l10n('Loading')} />
@@ -84,6 +86,7 @@ export function TicketConversation({ id, onBack }: { id: string; onBack: () => v
             ))}
           </div>
         )}
+        </PageColumn>
         {snackBar.element}
       </IonContent>
         <div className="ticket-reply">
