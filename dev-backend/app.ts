@@ -15,6 +15,8 @@ import { placesFeature } from './routes/places';
 import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
+import { driverApplicationFeature } from './routes/driver_application';
+import { accountFeature } from './routes/account';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -41,6 +43,8 @@ const features: readonly Feature[] = [
   mediaFeature,
   uploadsFeature,
   driverFeature,
+  driverApplicationFeature,
+  accountFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
