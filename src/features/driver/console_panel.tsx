@@ -1,14 +1,28 @@
 import { IonSpinner } from '@ionic/react';
 import { AppText } from '../../core/localization/app_text';
 import type { ConsoleStage } from './console_stage';
+import type { DriverRecord } from '../../data/driver_record';
+import { ApplyPanel } from './apply_panel';
 import { FailedPanel } from './failed_panel';
+import { ReviewPanel } from './review_panel';
 import { SignedOutPanel } from './signed_out_panel';
 
 /**
- * The panel's content for a stage. The application, review and approved panels plug in here; until
- * they are built each shows a plain panel with its stage's name.
+ * The panel's content for a stage. The approved panel plugs in here; until it is built it shows a
+ * plain panel with its stage's name.
  */
-export function ConsolePanel({ stage, recordError, onRetry }: { stage: ConsoleStage; recordError: unknown; onRetry: () => void }) {
+export function ConsolePanel({
+  stage,
+  record = null,
+  recordError,
+  onRetry,
+}: {
+  stage: ConsoleStage;
+  /** The loaded record (none when the driver has none). */
+  record?: DriverRecord | null;
+  recordError: unknown;
+  onRetry: () => void;
+}) {
   switch (stage) {
     case 'loading':
       return (
@@ -20,6 +34,10 @@ export function ConsolePanel({ stage, recordError, onRetry }: { stage: ConsoleSt
       return <SignedOutPanel />;
     case 'failed':
       return <FailedPanel error={recordError} onRetry={onRetry} />;
+    case 'apply':
+      return <ApplyPanel record={record} />;
+    case 'review':
+      return record ? <ReviewPanel record={record} /> : null;
     default:
       return (
         <div className="console-panel__placeholder">
