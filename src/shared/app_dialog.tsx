@@ -56,7 +56,7 @@ export function AppDialog({ isOpen, title, backdropDismiss = true, onDidClose, c
  * A dialog opened by a call that waits for its answer: `ask(input)` opens it and resolves with the
  * value of the button that closed it, or `undefined` when it was closed any other way.
  */
-export function useDialogAnswer<I, T>(): {
+export interface DialogAnswer<I, T> {
   ask: (input: I) => Promise<T | undefined>;
   /** What the dialog shows; null while closed. */
   input: I | null;
@@ -67,7 +67,9 @@ export function useDialogAnswer<I, T>(): {
   dismiss: () => void;
   /** For the dialog's `onDidClose`. */
   closed: () => void;
-} {
+}
+
+export function useDialogAnswer<I, T>(): DialogAnswer<I, T> {
   const [state, setState] = useState<{ input: I; open: boolean } | null>(null);
   const pending = useRef<{ resolve: (value: T | undefined) => void; value: T | undefined } | null>(null);
   // A dialog whose view goes answers "no answer".

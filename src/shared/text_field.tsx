@@ -45,8 +45,9 @@ export function TextField({ label, value, onChange, icon, maxLength, counter, ac
         disabled={disabled}
         onIonInput={(event) => {
           const raw = event.detail.value ?? '';
-          const limited = maxLength !== undefined ? raw.slice(0, maxLength) : raw;
-          const kept = accept ? accept(limited) : limited;
+          // Refused characters go first, so that a paste keeps as many accepted ones as fit.
+          const accepted = accept ? accept(raw) : raw;
+          const kept = maxLength !== undefined ? accepted.slice(0, maxLength) : accepted;
           // What the field refused must not stay on screen either.
           const field = event.target as { value?: unknown } | null;
           if (field && field.value !== kept) field.value = kept;
