@@ -151,7 +151,18 @@ test('a rejected driver sees the reviewer\'s note and applies again', async ({ p
   // What was entered is still there.
   await expect(field(consoleOf(page), 'apply-plate')).toHaveValue('BN 1');
   await field(consoleOf(page), 'apply-plate').fill('BN 1234');
-  await submitWithPromise(page);
+  // A higher fee limit this time, three steps of $5 up the slider.
+  const slider = consoleOf(page).getByRole('slider');
+  await slider.focus();
+  for (let i = 0; i < 3; i++) await slider.press('ArrowRight');
+  await expect(consoleOf(page).getByTestId('fee-limit-value')).toHaveText('$45.00');
+  await consoleOf(page).getByTestId('apply-submit').click();
+  await expect(shownModal(page, 'fee-promise-dialog').getByText('You chose $45.00. When the Torvi fee you owe reaches $45.00, you pay it.')).toBeVisible();
+  await shownModal(page, 'fee-promise-dialog').getByText('OK, I agree').click();
   await expect(consoleOf(page)).toHaveAttribute('data-stage', 'review');
-  expect((await sent(page, '/driver/application', 'POST')).map((r) => (r.body as { plate: string }).plate)).toEqual(['BN 1', 'BN 1234']);
+  const bodies = (await sent(page, '/driver/application', 'POST')).map((r) => r.body as { plate: string; debtLimitMinor: number });
+  expect(bodies.map((b) => [b.plate, b.debtLimitMinor])).toEqual([
+    ['BN 1', 3000],
+    ['BN 1234', 4500],
+  ]);
 });

@@ -124,9 +124,7 @@ describe('the apply stage', () => {
     fireEvent.click(screen.getByText('More details (optional)'));
     type('apply-model', 'Noah');
     type('apply-license', 'DL-2231');
-    await act(async () => {
-      document.querySelector('ion-range')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 45 } }));
-    });
+    fireEvent.change(screen.getByRole('slider'), { target: { value: '45' } });
     // Five taps open one promise.
     for (let i = 0; i < 5; i++) fireEvent.click(submitButton());
     await answerPromise('OK, I agree');

@@ -41,6 +41,7 @@ async function showReview(photos: string[], { documentsFail = false } = {}) {
     </IonApp>,
   );
   await waitFor(() => expect(consoleRoot().dataset.stage).toBe('review'));
+  await screen.findByTestId('review-panel');
   const setStatus = (status: string) => backend.control('/__dev/driver/review', { userId: account.id, status });
   return { backend, account, setStatus };
 }

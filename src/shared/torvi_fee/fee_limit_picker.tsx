@@ -1,4 +1,3 @@
-import { IonRange } from '@ionic/react';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { formatMoney } from '../../data/money';
 import './torvi_fee.css';
@@ -25,18 +24,18 @@ export function FeeLimitPicker({ valueMinor, onChanged }: { valueMinor: number; 
         <span className="fee-limit-picker__value" data-testid="fee-limit-value">
           {formatMoney(valueMinor, 'USD')}
         </span>
-        <IonRange
+        {/* The platform's own slider: it snaps to the steps and is announced as one by screen readers. */}
+        <input
+          type="range"
           className="fee-limit-picker__slider"
           aria-label={l10n("When do you pay Torvi's fee?")}
+          aria-valuetext={formatMoney(valueMinor, 'USD')}
           min={feeLimitMinDollars}
           max={feeLimitMaxDollars}
           step={feeLimitStepDollars}
-          snaps
           value={valueMinor / 100}
-          onIonInput={(event) => {
-            const position = event.detail.value;
-            if (typeof position !== 'number') return;
-            const next = feeLimitOf(position);
+          onChange={(event) => {
+            const next = feeLimitOf(Number(event.target.value));
             // The slider reports every move of the knob; only a new stop is a change.
             if (next !== valueMinor) onChanged(next);
           }}

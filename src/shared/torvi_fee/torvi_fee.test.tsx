@@ -102,12 +102,14 @@ describe('FeeLimitPicker', () => {
     }
     render(<Holder />);
     expect(screen.getByTestId('fee-limit-value').textContent).toBe('$30.00');
-    const range = document.querySelector('ion-range')!;
-    expect([range.min, range.max, range.step, range.value]).toEqual([10, 100, 5, 30]);
-    await act(async () => {
-      range.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 55 } }));
-    });
-    expect(new Set(moves)).toEqual(new Set([5500]));
+    const range = screen.getByRole('slider') as HTMLInputElement;
+    expect([range.min, range.max, range.step, range.value]).toEqual(['10', '100', '5', '30']);
+    fireEvent.change(range, { target: { value: '55' } });
+    expect(moves).toEqual([5500]);
     expect(screen.getByTestId('fee-limit-value').textContent).toBe('$55.00');
+    // Dragged to either end it gives the limits of the range.
+    fireEvent.change(range, { target: { value: '100' } });
+    fireEvent.change(range, { target: { value: '10' } });
+    expect(moves).toEqual([5500, 10000, 1000]);
   });
 });
