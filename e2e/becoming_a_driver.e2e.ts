@@ -71,6 +71,16 @@ test('register, apply, review, approval, vehicle change and its cancellation, PI
   await expect(profile.getByText('Ride preferences')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/profile.png` });
 
+  // The documents, in a sheet over the profile.
+  await profile.getByTestId('row-documents').click();
+  const sheet = page.locator('ion-modal.documents-sheet.show-modal');
+  await expect(sheet.getByText('Verification documents')).toBeVisible();
+  await expect(sheet.getByTestId('document-license-state')).toHaveText('pending');
+  await expect(sheet.getByTestId('document-registration-state')).toHaveText('Not uploaded');
+  await page.screenshot({ path: `${shots}/documents.png` });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
   // Ask for a bajaj instead, then cancel the request.
   await profile.getByTestId('row-change-vehicle').click();
   const change = shownModal(page, 'vehicle-change-page');

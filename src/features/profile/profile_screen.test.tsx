@@ -179,6 +179,36 @@ describe('the driver\'s profile page', () => {
   });
 });
 
+describe('the personal information', () => {
+  it('starts the name dialog from the current name, sends the trimmed name and shows the new one; "Cancel" sends nothing', async () => {
+    const { backend } = await show(driverPage());
+    fireEvent.click(screen.getByTestId('row-personal'));
+    let dialog = await opened('name-dialog');
+    expect(input('name-field').value).toBe('Amina Warsame');
+    fireEvent.click(within(dialog).getByText('Cancel'));
+    await closed('name-dialog');
+    expect(backend.requests('/profile')).toHaveLength(0);
+
+    fireEvent.click(screen.getByTestId('row-personal'));
+    dialog = await opened('name-dialog');
+    type('name-field', '  Amina Warsame Cali ');
+    fireEvent.click(within(dialog).getByText('Save'));
+    await waitFor(() => expect(screen.getByTestId('profile-card').textContent).toContain('Amina Warsame Cali'));
+    expect(backend.requests('/profile').map((r) => r.body)).toEqual([{ name: 'Amina Warsame Cali' }]);
+  });
+
+  it('shows the backend\'s refusal of an empty name in a snack bar', async () => {
+    const { backend } = await show(driverPage());
+    fireEvent.click(screen.getByTestId('row-personal'));
+    const dialog = await opened('name-dialog');
+    type('name-field', '');
+    fireEvent.click(within(dialog).getByText('Save'));
+    await waitFor(() => expect(shownToast()).toBe('"name" must be 1 to 200 characters.'));
+    expect(backend.requests('/profile').map((r) => r.body)).toEqual([{ name: '' }]);
+    expect(screen.getByTestId('profile-card').textContent).toContain('Amina Warsame');
+  });
+});
+
 describe('changing the PIN', () => {
   async function openPin() {
     const shown = await show(driverPage());
