@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { publicUser } from '../../../dev-backend/accounts';
@@ -16,6 +16,8 @@ vi.mock('../../app/navigation', async (original) => ({
 }));
 
 setupIonicReact({ mode: 'md', animated: false });
+// The panel loads as its own chunk and the backend answers in this process: on a busy machine that takes over a second.
+configure({ asyncUtilTimeout: 5_000 });
 
 beforeEach(() => resetTripResumeForTests());
 
