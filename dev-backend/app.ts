@@ -15,6 +15,8 @@ import { placesFeature } from './routes/places';
 import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
+import { driverApplicationFeature } from './routes/driver_application';
+import { accountFeature } from './routes/account';
 import { notificationsFeature } from './routes/notifications';
 import { supportFeature } from './routes/support';
 import { preferencesFeature } from './routes/preferences';
@@ -45,6 +47,8 @@ const features: readonly Feature[] = [
   mediaFeature,
   uploadsFeature,
   driverFeature,
+  driverApplicationFeature,
+  accountFeature,
   notificationsFeature,
   supportFeature,
   preferencesFeature,

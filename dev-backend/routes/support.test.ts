@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testBackend } from '../test_support';
+import { supportPart } from './support';
+import { notificationsPart } from './notifications';
+import { preferencesPart } from './preferences';
 
 describe('support tickets', () => {
   it('opens a ticket, lists it for its owner only, and carries the conversation both ways', async () => {
@@ -47,5 +50,26 @@ describe('support tickets', () => {
     expect((await call(`/api/support/${id}`, { token, method: 'POST', body: { message: '' } })).status).toBe(400);
     await call(`/__dev/support/${id}/reply`, { method: 'POST', body: { body: 'Found it.', status: 'closed' } });
     expect((await call(`/api/support/${id}`, { token, method: 'POST', body: { message: 'Great' } })).status).toBe(409);
+  });
+});
+
+describe('an account that is deleted', () => {
+  it('takes its tickets, inbox, push devices and ride preferences with it, and exports them before', async () => {
+    const { call, signIn, world } = testBackend();
+    const { token, account } = signIn('Amina');
+    await call('/api/support', { token, method: 'POST', body: { subject: 'Fee', message: 'Locked?' } });
+    await call('/api/preferences', { token, method: 'POST', body: { quietRide: true, notifications: false, emergencyContact: '+252615550101' } });
+    await call('/api/notifications/subscribe', { token, method: 'POST', body: { subscription: { endpoint: 'https://push.example/ep', keys: { auth: 'a', p256dh: 'p' } } } });
+    await call('/__dev/notifications', { method: 'POST', body: { userId: account.id, body: 'order_ready' } });
+
+    const exported = JSON.parse((await call('/api/account/export', { token })).json!.export);
+    expect(exported.ridePreferences).toEqual({ quietRide: true, notifications: false, emergencyContact: '+252615550101' });
+    expect(exported.supportTickets).toEqual([{ subject: 'Fee', status: 'open', messages: [{ name: 'Amina', body: 'Locked?' }] }]);
+
+    expect((await call('/api/account', { token, method: 'DELETE', body: { password: '123456' } })).status).toBe(200);
+    expect(supportPart(world).tickets.size).toBe(0);
+    expect(notificationsPart(world).items).toEqual([]);
+    expect(notificationsPart(world).subscriptions.has(account.id)).toBe(false);
+    expect(preferencesPart(world).byUser.has(account.id)).toBe(false);
   });
 });
