@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAppAlert, type AppAlertOptions, type AppAlertResult } from './app_alert';
-import { startWithLanguage, type LanguageWrapper } from '../test/language_for_tests';
+import { languageScope, type LanguageWrapper } from '../test/language_for_tests';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -37,7 +37,7 @@ describe('useAppAlert', () => {
     [true, ['Ka noqo', 'Haa'], 'Ma ka tagaysaa safarkan?'],
     [false, ['Cancel', 'OK'], 'Drop this trip?'],
   ])('labels the standard buttons and translates the texts (Somali %s)', async (somali, buttons, header) => {
-    const { wrapper } = startWithLanguage(somali);
+    const { wrapper } = languageScope(somali);
     await open(wrapper, { header: 'Drop this trip?', message: 'Confirm only after receiving $7.20 from the passenger.', buttons: ['cancel', 'ok'] });
     expect(buttonTexts()).toEqual(buttons);
     expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe(header);
@@ -50,14 +50,14 @@ describe('useAppAlert', () => {
     ['Haa', 'confirm'],
     ['Ka noqo', 'cancel'],
   ])('answers with the role of the button used: %s → %s', async (label, role) => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     await open(wrapper, { message: 'Cash received', buttons: ['cancel', 'ok'] });
     fireEvent.click(screen.getByText(label));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(role));
   });
 
   it('answers "backdrop" when a tap outside closes it, and never "confirm"', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     await open(wrapper, { header: 'Drop this delivery?', buttons: [{ text: 'Keep it', role: 'cancel' }, { text: 'Drop', role: 'confirm' }] });
     await act(async () => {
       document.querySelector('ion-alert ion-backdrop')?.dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true }));
@@ -66,7 +66,7 @@ describe('useAppAlert', () => {
   });
 
   it('translates buttons of its own and keeps a person’s words as written', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     await open(wrapper, {
       header: 'Cancel this order?',
       message: 'Home',
@@ -78,14 +78,14 @@ describe('useAppAlert', () => {
   });
 
   it('names a dialog without a title for screen readers, in the current language', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     const dialog = await open(wrapper, { message: 'Payment pending.' });
     expect(dialog.getAttribute('aria-label')).toBe('Ogeysiis');
     expect(buttonTexts()).toEqual(['Haa']);
   });
 
   it('shows markup in a server message as text', async () => {
-    const { wrapper } = startWithLanguage(false);
+    const { wrapper } = languageScope(false);
     await open(wrapper, { message: '<img src=x onerror="alert(1)"><b>bold</b>' });
     const message = document.querySelector('ion-alert .alert-message');
     expect(message?.textContent).toBe('<img src=x onerror="alert(1)"><b>bold</b>');
@@ -93,7 +93,7 @@ describe('useAppAlert', () => {
   });
 
   it('labels a dialog opened after a switch of language in the new language', async () => {
-    const { wrapper, setSomali } = startWithLanguage(false);
+    const { wrapper, setSomali } = languageScope(false);
     render(<Asking options={{ message: 'Cash', buttons: ['ok'] }} />, { wrapper });
     await setSomali(true);
     fireEvent.click(screen.getByText('ask'));

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { AppDatePicker, type AppDatePickerProps } from './date_picker';
-import { startWithLanguage, type LanguageWrapper } from '../test/language_for_tests';
+import { languageScope, type LanguageWrapper } from '../test/language_for_tests';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -68,7 +68,7 @@ describe('AppDatePicker', () => {
     [true, 'DOORO TAARIIKH', '5 Maarso 2026', 'Maarso 2026', 'AITAKJS', 'Geli taariikh', 'Khamiis, 5 Maarso 2026', ['Ka noqo', 'Haa']],
     [false, 'Select date', 'Mar 5, 2026', 'March 2026', 'SMTWTFS', 'Switch to input', 'Thursday, March 5, 2026', ['Cancel', 'OK']],
   ])('speaks the current language (Somali %s)', async (somali, help, headline, month, weekdays, modeButton, dayName, actions) => {
-    const { wrapper } = startWithLanguage(somali);
+    const { wrapper } = languageScope(somali);
     openPicker(wrapper);
     await presented();
     expect(screen.getByText(help)).toBeTruthy();
@@ -81,7 +81,7 @@ describe('AppDatePicker', () => {
   });
 
   it('picks a day from the grid and answers it on OK', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     const { onDone, onCancel } = openPicker(wrapper);
     await presented();
     fireEvent.click(button('Isniin, 9 Maarso 2026'));
@@ -92,7 +92,7 @@ describe('AppDatePicker', () => {
   });
 
   it('keeps to its range: days outside are disabled and the months end at its bounds', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     openPicker(wrapper);
     await presented();
     fireEvent.click(button('Previous month'));
@@ -108,7 +108,7 @@ describe('AppDatePicker', () => {
   });
 
   it('starts inside its range when the given day is outside it', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     openPicker(wrapper, { initialDate: day(2027, 1, 1) });
     await presented();
     expect(screen.getByRole('heading').textContent).toBe('10 Abriil 2026');
@@ -121,7 +121,7 @@ describe('AppDatePicker', () => {
     ['11/4/2026', 'Taariikhdu xadka ayay ka baxsan tahay'],
     ['19/2/2026', 'Taariikhdu xadka ayay ka baxsan tahay'],
   ])('refuses the typed date %j with “%s”', async (typed, error) => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     const { onDone } = openPicker(wrapper);
     await presented();
     fireEvent.click(button('Geli taariikh'));
@@ -135,7 +135,7 @@ describe('AppDatePicker', () => {
     [true, '5/3/2026', '9/4/2026', 'Haa'],
     [false, '3/5/2026', '4/9/2026', 'OK'],
   ])('writes and reads a typed date in the order of the language (Somali %s)', async (somali, shown, typed, ok) => {
-    const { wrapper } = startWithLanguage(somali);
+    const { wrapper } = languageScope(somali);
     const { onDone } = openPicker(wrapper, { initialMode: 'input' });
     await presented();
     const input = await dateField();
@@ -146,7 +146,7 @@ describe('AppDatePicker', () => {
   });
 
   it('carries a typed date back to the grid, and drops one that does not read', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     openPicker(wrapper, { initialMode: 'input' });
     await presented();
     await typeDate('1/4/2026');
@@ -160,7 +160,7 @@ describe('AppDatePicker', () => {
   });
 
   it('relabels itself when the language is switched while it is open', async () => {
-    const { wrapper, setSomali } = startWithLanguage(false);
+    const { wrapper, setSomali } = languageScope(false);
     openPicker(wrapper);
     await presented();
     expect(screen.getByText('Select date')).toBeTruthy();
@@ -170,7 +170,7 @@ describe('AppDatePicker', () => {
   });
 
   it('answers cancel from its cancel button', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     const { onDone, onCancel } = openPicker(wrapper);
     await presented();
     fireEvent.click(button('Ka noqo'));

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { AppTimePicker } from './time_picker';
-import { startWithLanguage, type LanguageWrapper } from '../test/language_for_tests';
+import { languageScope, type LanguageWrapper } from '../test/language_for_tests';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -34,7 +34,7 @@ describe('AppTimePicker', () => {
     [true, ['Saacad', 'Daqiiqo'], 'Haa', 'Ka noqo'],
     [false, ['Hour', 'Minute'], 'OK', 'Cancel'],
   ])('labels its fields and buttons in the current language (Somali %s)', async (somali, labels, ok, cancel) => {
-    const { wrapper } = startWithLanguage(somali);
+    const { wrapper } = languageScope(somali);
     openPicker(wrapper);
     await fields();
     expect(labelsOfFields()).toEqual(labels);
@@ -43,7 +43,7 @@ describe('AppTimePicker', () => {
   });
 
   it('answers the typed time on OK', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     const { onDone } = openPicker(wrapper);
     const [hour, minute] = await fields();
     fireEvent.input(hour, { target: { value: '18' } });
@@ -53,7 +53,7 @@ describe('AppTimePicker', () => {
   });
 
   it('refuses a time that does not exist, in Somali, until it is mended', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     const { onDone } = openPicker(wrapper);
     const [hour] = await fields();
     fireEvent.input(hour, { target: { value: '24' } });
@@ -67,7 +67,7 @@ describe('AppTimePicker', () => {
   });
 
   it('answers cancel from its cancel button', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     const { onDone, onCancel } = openPicker(wrapper);
     await fields();
     press('Ka noqo');

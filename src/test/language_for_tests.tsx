@@ -9,7 +9,7 @@ export type LanguageWrapper = (props: { children: ReactNode }) => ReactNode;
  * on their own: `render(ui, { wrapper })`. `setSomali` switches it the way the preference does,
  * while the views stay mounted.
  */
-export function startWithLanguage(somali: boolean): { wrapper: LanguageWrapper; setSomali: (somali: boolean) => Promise<void> } {
+export function languageScope(somali: boolean): { wrapper: LanguageWrapper; setSomali: (somali: boolean) => Promise<void> } {
   let language: AppLanguage = somali ? 'so' : 'en';
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {

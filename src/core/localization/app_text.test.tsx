@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { AppText, translate, useL10n } from './app_text';
 import { LocaleScope } from './app_locale';
-import { startWithLanguage } from '../../test/language_for_tests';
+import { languageScope } from '../../test/language_for_tests';
 import { ApiClient } from '../../data/services/api_client';
 import { ApiException } from '../errors/api_exception';
 import type { HttpTransport } from '../platform/http_transport';
@@ -91,7 +91,7 @@ function Labels({ texts }: { texts: string[] }) {
 
 describe('AppText', () => {
   it('follows a change of the language at once, in both directions, without being rebuilt', async () => {
-    const { wrapper, setSomali } = startWithLanguage(false);
+    const { wrapper, setSomali } = languageScope(false);
     let mounts = 0;
     function Counted() {
       useEffect(() => {
@@ -109,7 +109,7 @@ describe('AppText', () => {
   });
 
   it('shows what a person wrote as written, even when it happens to be a dictionary key', () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     render(
       <p>
         <AppText text="Home" />|<AppText text="Home" verbatim />|<AppText text="Status: pending" verbatim />
@@ -175,7 +175,7 @@ describe('server messages', () => {
   }
 
   it('shows a refusal the templates know in Somali, and in English again when Somali is switched off', async () => {
-    const { wrapper, setSomali } = startWithLanguage(true);
+    const { wrapper, setSomali } = languageScope(true);
     render(<StepButton client={clientAnswering(409, { error: refusal })} />, { wrapper });
     expect(
       (await screen.findByText(/meesha qaadista/)).textContent,
@@ -185,7 +185,7 @@ describe('server messages', () => {
   });
 
   it('keeps a message that neither the dictionary nor a template knows in English', async () => {
-    const { wrapper } = startWithLanguage(true);
+    const { wrapper } = languageScope(true);
     render(<StepButton client={clientAnswering(500, {})} />, { wrapper });
     expect(await screen.findByText('Request failed. Please retry.')).toBeTruthy();
   });
