@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useMemo } from 'react';
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
@@ -10,18 +10,21 @@ import { PageActivity } from '../core/state/page_activity';
 import { LazyPlaceholderScreen } from '../features/placeholder/lazy_placeholder';
 
 function RoutedPage({ route }: { route: AppRoute }) {
-  const params = useParams();
-  const location = useLocation();
-  const query = new URLSearchParams(location.search);
-  return (
-    <IonPage data-route={route.path}>
+  const paramsKey = JSON.stringify(useParams());
+  const { search } = useLocation();
+  // The page stack draws a page more than once while it settles (twice before the first frame); the
+  // screen itself is drawn again only when its location changes, or when what it watches does.
+  const content = useMemo(
+    () => (
       <PageActivity>
         <PageErrorBoundary>
-          <Suspense fallback={null}>{route.render({ params, query })}</Suspense>
+          <Suspense fallback={null}>{route.render({ params: JSON.parse(paramsKey), query: new URLSearchParams(search) })}</Suspense>
         </PageErrorBoundary>
       </PageActivity>
-    </IonPage>
+    ),
+    [route, paramsKey, search],
   );
+  return <IonPage data-route={route.path}>{content}</IonPage>;
 }
 
 function NoSuchPage() {
