@@ -32,20 +32,23 @@ async function firstFrameReady(client: QueryClient): Promise<void> {
  * us in the background.
  *
  * This module is the whole of the first script; the screens (most of the code) load as a chunk of
- * their own. Once it is known that this start shows the interface, their loading begins, and while
- * it runs the session check and the configuration request are already on their way and the stored
- * preferences are read, so that those round trips overlap the screens' loading instead of
- * following their first render.
+ * their own. A start that shows the interface asks for that chunk at once, while the push callbacks
+ * are being installed; nothing of the interface exists before they are. Then, while the screens'
+ * code is still loading, the session check and the configuration request are sent and the stored
+ * preferences are read, so that those round trips overlap the loading instead of following the
+ * first render.
  */
 export async function main(args: readonly string[]): Promise<void> {
+  const shell = args.includes(headlessPushArgument) ? null : import('./show_app');
+  // Its failure is met below, once the push callbacks are in.
+  shell?.catch(() => undefined);
   try {
     await AndroidPush.initialize();
   } catch (error) {
     debugLog('Push setup unavailable: ', error);
   }
-  if (args.includes(headlessPushArgument)) return;
+  if (!shell) return;
 
-  const shell = import('./show_app');
   const start = startLocation(window.location.pathname + window.location.search);
   if (start !== window.location.pathname + window.location.search) window.history.replaceState(null, '', start);
   const client = createAppState();

@@ -4,9 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import type { HttpRequest, HttpTransport } from '../core/platform/http_transport';
-import { setHttpTransport } from '../core/platform/http_transport';
-import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
-import { memorySecureStore, setSecureStore } from '../core/platform/secure_store';
+import { memoryPreferencesStore } from '../core/platform/preferences_store';
+import { memorySecureStore } from '../core/platform/secure_store';
 
 const held = vi.hoisted(() => {
   const gate = () => {
@@ -20,14 +19,17 @@ const held = vi.hoisted(() => {
     promise.catch(() => undefined);
     return { promise, open, fail };
   };
-  return { gate, screens: gate(), dictionary: gate(), screensAsked: 0, dictionaryAsked: 0, shown: [] as unknown[] };
+  return { gate, screens: gate(), dictionary: gate(), push: gate(), screensAsked: 0, dictionaryAsked: 0, shown: [] as unknown[] };
 });
 
-vi.mock('./show_app', async () => {
+vi.mock('../data/services/android_push', () => ({ AndroidPush: { initialize: () => held.push.promise } }));
+
+// Registered afresh for each case (below), so that every start asks for the screens anew.
+const screensModule = async () => {
   held.screensAsked++;
   await held.screens.promise;
   return { showApp: (client: unknown) => held.shown.push(client) };
-});
+};
 
 vi.mock('../core/localization/somali_loader', async (original) => ({
   ...(await original<typeof import('../core/localization/somali_loader')>()),
@@ -37,10 +39,14 @@ vi.mock('../core/localization/somali_loader', async (original) => ({
   },
 }));
 
-const { main } = await import('./start');
-const { sessionProvider } = await import('../data/session');
-const { serverConfigProvider } = await import('../data/server_config');
-const { preferencesProvider } = await import('../data/preferences');
+// Each case loads start-up afresh.
+let main: typeof import('./start').main;
+let sessionProvider: typeof import('../data/session').sessionProvider;
+let serverConfigProvider: typeof import('../data/server_config').serverConfigProvider;
+let preferencesProvider: typeof import('../data/preferences').preferencesProvider;
+let setHttpTransport: typeof import('../core/platform/http_transport').setHttpTransport;
+let setPreferencesStore: typeof import('../core/platform/preferences_store').setPreferencesStore;
+let setSecureStore: typeof import('../core/platform/secure_store').setSecureStore;
 
 let sent: string[];
 
@@ -61,10 +67,21 @@ function start(stored: Record<string, string>, args: string[] = []) {
   return main(args);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  vi.resetModules();
+  vi.doMock('./show_app', screensModule);
+  ({ main } = await import('./start'));
+  ({ sessionProvider } = await import('../data/session'));
+  ({ serverConfigProvider } = await import('../data/server_config'));
+  ({ preferencesProvider } = await import('../data/preferences'));
+  ({ setHttpTransport } = await import('../core/platform/http_transport'));
+  ({ setPreferencesStore } = await import('../core/platform/preferences_store'));
+  ({ setSecureStore } = await import('../core/platform/secure_store'));
   sent = [];
   held.screens = held.gate();
   held.dictionary = held.gate();
+  held.push = held.gate();
+  held.push.open();
   held.screensAsked = 0;
   held.dictionaryAsked = 0;
   held.shown = [];
@@ -75,7 +92,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setHttpTransport(null);
-  vi.resetModules();
 });
 
 describe('start-up before the screens have loaded', () => {
@@ -98,6 +114,21 @@ describe('start-up before the screens have loaded', () => {
     expect(client.getQueryData(['session'])).toBeNull();
     await settle();
     expect(sent).toHaveLength(2);
+  });
+
+  it('asks for the screens while the push callbacks are installed, and sends and creates nothing before they are', async () => {
+    held.push = held.gate();
+    held.screens.open();
+    const started = start({});
+    await vi.waitFor(() => expect(held.screensAsked).toBe(1));
+    await settle();
+    expect(sent).toEqual([]);
+    expect(held.shown).toHaveLength(0);
+
+    held.push.open();
+    await started;
+    expect([...sent].sort()).toEqual(['/auth/me', '/config']);
+    expect(held.shown).toHaveLength(1);
   });
 
   it('sends nothing and loads no screens when the push distributor started the app', async () => {
