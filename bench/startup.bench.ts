@@ -1,5 +1,6 @@
 // Cold start of the console against the bare framework skeleton (shared/bench/baseline), side by
-// side in one run, in turns (app English, skeleton, app Somali, ...), with the CPU slowed 4×. Each
+// side in one run, in turns (app English, skeleton, app Somali, ..., each round starting one turn
+// further on), with the CPU slowed 4×. Each
 // figure is the time from navigation to the frame that first shows the signed-out panel's button, in English for a fresh install and in Somali for a driver who chose Somali; the ratios to
 // the skeleton are taken per round, so that they hold on a noisy machine. Also reports the gzip
 // size of the JS and CSS that had arrived by that frame, and the machine's load average.
@@ -114,13 +115,23 @@ async function firstFrame(browser: Browser, port: number, text: string, storedSo
       if (!shown.includes(wanted)) return requestAnimationFrame(check);
       const at = performance.now();
       const arrived = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at).map((e) => e.name);
-      window.__frame = { at, arrived, englishSeen };
+      console.log('first-frame ' + JSON.stringify({ at, arrived, englishSeen }));
     };
     requestAnimationFrame(check);
   })();`);
+  // The figure comes back as a console message: waiting with a function in the page would load the
+  // test runner's own scripts into it while it starts, and time them with the app.
+  const reported = new Promise<{ at: number; arrived: string[]; englishSeen: boolean }>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no first frame on port ${port}`)), 60_000);
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith('first-frame ')) return;
+      clearTimeout(timer);
+      resolve(JSON.parse(text.slice('first-frame '.length)));
+    });
+  });
   await page.goto(`http://127.0.0.1:${port}/driver`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __frame?: unknown }).__frame !== undefined, undefined, { timeout: 60_000, polling: 50 });
-  const frame = await page.evaluate(() => (window as unknown as { __frame: { at: number; arrived: string[]; englishSeen: boolean } }).__frame);
+  const frame = await reported;
   let bytes = 0;
   for (const url of new Set(frame.arrived)) bytes += (await bodies.get(url)) ?? 0;
   await context.close();
@@ -154,7 +165,14 @@ async function main() {
   try {
     // One warm-up turn each (the disk cache of the machine, the backend's first answers).
     for (const [, turn] of turns) await turn();
-    for (let i = 0; i < rounds; i++) for (const [kind, turn] of turns) frames.get(kind)!.push(await turn());
+    // Each round starts one turn further on, so that no build always comes first (a load just after
+    // another one closed shares the machine with its clean-up).
+    for (let i = 0; i < rounds; i++) {
+      for (let j = 0; j < turns.length; j++) {
+        const [kind, turn] = turns[(i + j) % turns.length];
+        frames.get(kind)!.push(await turn());
+      }
+    }
   } finally {
     await browser.close();
     for (const server of servers) server.close();
@@ -171,10 +189,11 @@ async function main() {
       continue;
     }
     const ratio = median(list.map((f, i) => f.ms / skeleton[i].ms));
+    const ofMedians = median(ms) / median(skeleton.map((f) => f.ms));
     const kb = Math.max(...list.map((f) => f.kb));
     const english = list.filter((f) => f.englishFirst).length;
     say(
-      `${line}  ${ratio.toFixed(2)}× the skeleton (goal ≤ ${goals.ratio.toFixed(2)}×), JS+CSS ${kb.toFixed(1)} KB gzip (goal ≤ ${goals.kb} KB)` +
+      `${line}  ${ratio.toFixed(2)}× the skeleton per round (${ofMedians.toFixed(2)}× of the medians; goal ≤ ${goals.ratio.toFixed(2)}×), JS+CSS ${kb.toFixed(1)} KB gzip (goal ≤ ${goals.kb} KB)` +
         (kind.endsWith('Somali') ? `, English shown first in ${english} of ${list.length}` : ''),
     );
   }
