@@ -15,6 +15,9 @@ import { placesFeature } from './routes/places';
 import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
+import { orderChatFeature } from './routes/order_chat';
+import { courierJobsFeature } from './routes/courier_jobs';
+import { supportFeature } from './routes/support';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -41,6 +44,9 @@ const features: readonly Feature[] = [
   mediaFeature,
   uploadsFeature,
   driverFeature,
+  orderChatFeature,
+  courierJobsFeature,
+  supportFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {

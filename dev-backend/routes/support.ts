@@ -1,0 +1,42 @@
+import { defineFeature, type FeatureContext } from '../feature';
+import type { Hono } from 'hono';
+import { worldPart } from '../world';
+import { jsonBody, requireText } from '../http';
+import { requireAccount } from '../accounts';
+import { onlyKeys } from '../strict_body';
+
+export interface SupportTicket {
+  id: string;
+  userId: string;
+  subject: string;
+  status: string;
+  messages: Array<{ id: string; body: string; name: string; at: number }>;
+}
+
+/** The support tickets of the world, oldest first. */
+export const supportPart = worldPart<{ tickets: SupportTicket[] }>(() => ({ tickets: [] }));
+
+/**
+ * Support requests: POST /support {"subject", "message"} opens a ticket and answers its "id". The
+ * problem reports of the trip and order screens arrive here too.
+ */
+function api(app: Hono, { world }: FeatureContext): void {
+  app.post('/support', async (c) => {
+    const account = requireAccount(c, world);
+    const body = await jsonBody(c);
+    onlyKeys(body, ['subject', 'message']);
+    const subject = requireText(body, 'subject', { max: 150 });
+    const message = requireText(body, 'message', { max: 3000 });
+    const ticket: SupportTicket = {
+      id: world.nextId('tkt'),
+      userId: account.id,
+      subject,
+      status: 'open',
+      messages: [{ id: world.nextId('tmsg'), body: message, name: account.name, at: Date.now() }],
+    };
+    supportPart(world).tickets.push(ticket);
+    return c.json({ id: ticket.id });
+  });
+}
+
+export const supportFeature = defineFeature({ name: 'support', api });
