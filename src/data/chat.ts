@@ -1,3 +1,4 @@
+import { queryOptions } from '@tanstack/react-query';
 import { apiProvider, type JsonObject } from './services/api_client';
 import { pollProvider } from '../core/state/providers';
 import { useWatch } from '../core/state/page_activity';
@@ -56,10 +57,15 @@ export const chatKeys = {
  * by everyone who watches it, every 4 s after each answer. It does not wait for the session.
  */
 export function chatProvider(path: string) {
-  return pollProvider({
-    queryKey: chatKeys.chat(path),
-    delayMs: chatPollMs,
-    fetch: async ({ client }) => chatMessagesFromJson(await apiProvider(client).request(path)),
+  return queryOptions({
+    ...pollProvider({
+      queryKey: chatKeys.chat(path),
+      delayMs: chatPollMs,
+      fetch: async ({ client }) => chatMessagesFromJson(await apiProvider(client).request(path)),
+    }),
+    // An answer the chat cannot read shows in the chat with its retry, like a failed request,
+    // instead of taking the whole page down.
+    throwOnError: false,
   });
 }
 

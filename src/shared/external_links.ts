@@ -16,19 +16,20 @@ export const directionsOrigin = 'https://www.google.com';
 
 /** The shortest decimal text of a number, a whole number keeping one decimal zero: 2.05, 45.0, 0.0000001. */
 export function coordinateText(value: number): string {
-  if (Number.isInteger(value)) return value.toFixed(1);
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  // Very small or large values print with an exponent; write them out in full.
-  const [mantissa, exponentText] = text.toLowerCase().split('e');
-  const exponent = Number(exponentText);
-  const negative = mantissa.startsWith('-');
-  const digits = mantissa.replace('-', '').replace('.', '');
-  const point = mantissa.replace('-', '').indexOf('.');
-  const intLength = (point === -1 ? digits.length : point) + exponent;
-  const body =
-    intLength <= 0 ? `0.${'0'.repeat(-intLength)}${digits}` : intLength >= digits.length ? `${digits}${'0'.repeat(intLength - digits.length)}.0` : `${digits.slice(0, intLength)}.${digits.slice(intLength)}`;
-  return `${negative ? '-' : ''}${body}`;
+  const text = withoutExponent(String(value));
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** Very small or very large numbers print with an exponent; this writes them out in full. */
+function withoutExponent(text: string): string {
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/i.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /** Directions to a point on the web map service; null for a point that is not a pair of finite numbers. */

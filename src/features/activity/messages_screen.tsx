@@ -5,7 +5,8 @@ import { useL10n } from '../../core/localization/app_text';
 import { useApi } from '../../data/services/api_client';
 import { apiPath } from '../../data/services/api_path';
 import { useSessionState } from '../../data/session';
-import { messagesProvider, useMessages } from '../../data/ride/ride_providers';
+import { messagesProvider } from '../../data/ride/ride_providers';
+import { useWatch } from '../../core/state/page_activity';
 import type { ChatMessage } from '../../data/chat';
 import { ChatView } from '../../shared/meet_up/chat_view';
 
@@ -22,7 +23,8 @@ export function MessagesScreen({ id }: { id: string }) {
   const l10n = useL10n();
   const api = useApi();
   const client = useQueryClient();
-  const messages = useMessages(id);
+  // An answer the chat cannot read shows in place of the list with its retry, like a failed one.
+  const messages = useWatch({ ...messagesProvider(id), throwOnError: false });
   const session = useSessionState();
   const userId = session.status === 'signedIn' ? session.session.id : null;
   // A ride's messages name their sender; with nobody signed in, every message is the other person's.

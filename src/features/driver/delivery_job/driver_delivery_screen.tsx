@@ -83,7 +83,8 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
   const alert = useAppAlert();
   const snackBar = useSnackBar();
   const reduced = useReducedMotion();
-  const job = useWatch({ ...orderProvider(id), select: readCourierJob });
+  // An order the screen cannot read shows in its middle with a retry, like a failed request.
+  const job = useWatch({ ...orderProvider(id), select: readCourierJob, throwOnError: false });
   const lock = useRef(createActionLock()).current;
   const [handOver, setHandOver] = useState<DeliveryOrder | null>(null);
   const [reasonsOpen, setReasonsOpen] = useState(false);
