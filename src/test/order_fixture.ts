@@ -1,4 +1,5 @@
 import type { JsonObject } from '../data/services/api_client';
+import { RecordingApi } from './recording_api';
 
 /**
  * One store order as a courier reads it: picked up from Hamar Grocery for Hodan at Home, cash on
@@ -32,3 +33,19 @@ export function orderJson(overrides: Record<string, unknown> = {}): JsonObject {
   }
   return base;
 }
+
+/** A backend holding one order; each step answers ok unless told otherwise, and leaves the order as it is. */
+export function jobBackend(order: JsonObject, id = 'ord_1') {
+  const api = new RecordingApi();
+  const base = `/orders/${encodeURIComponent(id)}`;
+  let current = order;
+  api.answer(base, () => structuredClone(current));
+  api.answer('/driver/location', { ok: true });
+  api.answer('/driver/deliveries', { orders: [] });
+  for (const step of ['pickup', 'arrive', 'undeliverable', 'release', 'deliver']) api.answer(`${base}/${step}`, { ok: true });
+  api.answer(`${base}/messages`, { messages: [] });
+  const sent = () => api.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body]);
+  const orderReads = () => api.count(base);
+  return { api, base, sent, orderReads, set: (next: JsonObject) => (current = next) };
+}
+

@@ -23,12 +23,6 @@ export function ElapsedSince({ since, builder }: { since: number; builder: (elap
     const timer = setInterval(() => setNow(Date.now()), 1_000);
     return () => clearInterval(timer);
   }, []);
-  // A new `since` is measured from the present at once, not from the last tick.
-  const [seenSince, setSeenSince] = useState(since);
-  if (seenSince !== since) {
-    setSeenSince(since);
-    setNow(Date.now());
-  }
   return <>{builder(now - since)}</>;
 }
 

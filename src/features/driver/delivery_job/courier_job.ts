@@ -1,4 +1,5 @@
 import type { DeliveryOrder } from '../../../data/delivery/delivery_order';
+import type { JsonObject } from '../../../data/services/api_client';
 import { isJsonObject, numberOr, requiredNumber, requiredText, textOr } from '../../../data/json_fields';
 import { formatMoney } from '../../../data/money';
 import type { Place } from '../../../data/ride/place';
@@ -29,6 +30,8 @@ export type CourierIcon = 'rickshaw' | 'motorcycle' | 'taxi' | 'scooter';
 /** Everything the job screen shows of one order, read once per answer. */
 export interface CourierJob {
   readonly order: DeliveryOrder;
+  /** The order object it was read from: an answer equal to the last keeps the same job (no redraw). */
+  readonly json: JsonObject;
   readonly id: string;
   readonly code: string;
   readonly status: string;
@@ -134,6 +137,7 @@ export function readCourierJob(order: DeliveryOrder): CourierJob {
   const last = order.lastMessage;
   return {
     order,
+    json: order.json,
     id: order.id,
     code: order.code,
     status,

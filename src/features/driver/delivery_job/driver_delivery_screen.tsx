@@ -85,7 +85,8 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
   const reduced = useReducedMotion();
   // An order the screen cannot read shows in its middle with a retry, like a failed request.
   const job = useWatch({ ...orderProvider(id), select: readCourierJob, throwOnError: false });
-  const lock = useRef(createActionLock()).current;
+  // The steps and the drop share one lock: no two courier requests run at once from this screen.
+  const [lock] = useState(createActionLock);
   const [handOver, setHandOver] = useState<DeliveryOrder | null>(null);
   const [reasonsOpen, setReasonsOpen] = useState(false);
   const handOverModal = useRef<HTMLIonModalElement>(null);
