@@ -36,7 +36,7 @@ import { CrossFade } from '../driver_widgets/cross_fade';
 import { courierKeys } from '../courier_providers';
 import { cantFindState, readCourierJob, undeliverableReasons, type CourierJob } from './courier_job';
 import { freshGps } from './fresh_gps';
-import { deliverBody, HandOverSheet } from './hand_over_sheet';
+import { deliverBody, deliveryPinAttribute, HandOverSheet } from './hand_over_sheet';
 import { courierMarkerIcon } from './job_icons';
 import { StopCard } from './stop_card';
 import '../../../shared/meet_up/meet_up.css';
@@ -47,6 +47,8 @@ const CityMap = lazy(() => import('../../../shared/city_map/city_map').then((m) 
 
 const driverHome = '/driver';
 const titleFadeMs = 300;
+/** The panel rises this far over the map's lower edge (see delivery_job.css). */
+const panelOverlapPx = 28;
 const deliveredRole = 'delivered';
 const reasonRole = 'reason';
 
@@ -184,6 +186,8 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
         initialBreakpoint={1}
         handle
         aria-label={l10n('Hand over the order')}
+        // The sheet takes the focus when it is presented; the code field gets it from there.
+        onDidPresent={(event) => (event.target as HTMLElement).querySelector<HTMLInputElement>(`input[${deliveryPinAttribute}]`)?.focus()}
         onDidDismiss={(event) => {
           setHandOver(null);
           if (event.detail.role === deliveredRole) void refresh();
@@ -259,7 +263,8 @@ function JobContent({ job, busy, reduced, onOpenChat, onStep, onConfirmDelivery,
             allowPickupSelection={false}
             followJourney={false}
             showNearbyDrivers={false}
-            bottomInset={0}
+            // The panel covers the map's last pixels: the credit and the controls stay above it.
+            bottomInset={panelOverlapPx}
           />
         </Suspense>
       </div>

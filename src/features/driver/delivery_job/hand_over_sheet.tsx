@@ -7,6 +7,8 @@ import type { DeliveryOrder } from '../../../data/delivery/delivery_order';
 import { formatMoney } from '../../../data/money';
 
 export const deliveryCodeLength = 4;
+/** Marks the code field, for the sheet's owner to focus it once the sheet is up. */
+export const deliveryPinAttribute = 'data-delivery-pin';
 
 /** The deliver request's body: exactly the keys the order's code and payment method call for. */
 export function deliverBody(order: DeliveryOrder, pin: string): { pin?: string; feeCollected?: true; cashCollected?: true } {
@@ -70,6 +72,7 @@ export function HandOverSheet({ order, submit, onDelivered }: { order: DeliveryO
             <input
               ref={field}
               data-testid="delivery-pin"
+              {...{ [deliveryPinAttribute]: '' }}
               inputMode="numeric"
               autoComplete="one-time-code"
               enterKeyHint="done"
