@@ -9,6 +9,9 @@ import { jobBackend, orderJson } from '../../../test/order_fixture';
 import { networkFailure, queryClientWithSession, testUser } from '../../../test/recording_api';
 import { renderWithState, shownToast } from '../../../test/render_with_state';
 import type { CityMapProps } from '../../../shared/city_map/city_map';
+import { useWatch } from '../../../core/state/page_activity';
+import { pollProvider } from '../../../core/state/providers';
+import { apiProvider } from '../../../data/services/api_client';
 import { DriverDeliveryScreen } from './driver_delivery_screen';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -72,10 +75,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Stands in for the console's list of the courier's jobs, which a step refreshes. */
+function JobsList() {
+  useWatch(pollProvider({ queryKey: ['courier', 'deliveries', testUser.id], delayMs: 60_000, fetch: async ({ client }) => apiProvider(client).request('/driver/deliveries') }));
+  return null;
+}
+
 async function showJob(order: JsonObject, { id = 'ord_1', somali = false } = {}) {
   const backend = jobBackend(order, id);
   renderWithState(
     <IonApp>
+      <JobsList />
       <DriverDeliveryScreen id={id} />
     </IonApp>,
     { client: queryClientWithSession(testUser, backend.api), somali },
@@ -118,6 +128,7 @@ describe('DriverDeliveryScreen on the way to the store', () => {
 
   it('confirms the pickup after one high-accuracy fix, then reads the order again', async () => {
     const job = await showJob(orderJson({ status: 'ready' }));
+    await waitFor(() => expect(job.api.count('/driver/deliveries')).toBe(1));
     const reads = job.orderReads();
     job.set(orderJson({ status: 'picked_up' }));
     fireEvent.click(button('Confirm order pickup'));
@@ -128,7 +139,8 @@ describe('DriverDeliveryScreen on the way to the store', () => {
       ['/orders/ord_1/pickup', {}],
     ]);
     expect(job.orderReads()).toBeGreaterThan(reads);
-    expect(job.api.count('/driver/deliveries')).toBe(0);
+    // The console's job cards follow at once.
+    await waitFor(() => expect(job.api.count('/driver/deliveries')).toBe(2));
   });
 
   it.each([

@@ -33,7 +33,6 @@ import { ElapsedSince, WaitingHere } from '../../../shared/meet_up/elapsed_since
 import { CoverablePage, PushedPage } from '../../../shared/pushed_page';
 import { useSnackBar } from '../../../shared/snack_bar';
 import { CrossFade } from '../driver_widgets/cross_fade';
-import { courierKeys } from '../courier_providers';
 import { cantFindState, readCourierJob, undeliverableReasons, type CourierJob } from './courier_job';
 import { freshGps } from './fresh_gps';
 import { deliverBody, deliveryPinAttribute, HandOverSheet } from './hand_over_sheet';
@@ -50,6 +49,8 @@ const titleFadeMs = 300;
 /** The panel rises this far over the map's lower edge (see delivery_job.css). */
 const panelOverlapPx = 28;
 const deliveredRole = 'delivered';
+/** The courier's jobs on the console (every user's), refreshed after each step so its cards follow. */
+const courierJobsKey = ['courier', 'deliveries'] as const;
 const reasonRole = 'reason';
 
 /** The order chat of a job: the path its messages are read from and written to. */
@@ -95,7 +96,7 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
   const reasonsModal = useRef<HTMLIonModalElement>(null);
 
   const refresh = useCallback(
-    () => Promise.all([invalidate(client, orderProvider(id)), invalidate(client, { queryKey: courierKeys.deliveries })]).then(() => undefined),
+    () => Promise.all([invalidate(client, orderProvider(id)), invalidate(client, { queryKey: courierJobsKey })]).then(() => undefined),
     [client, id],
   );
 
@@ -112,7 +113,7 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
   const release = useAction(
     async () => {
       await api.request(apiPath('orders', id, 'release'), 'POST');
-      await invalidate(client, { queryKey: courierKeys.deliveries });
+      await invalidate(client, { queryKey: courierJobsKey });
     },
     { lock, onSuccess: () => navigator.go(driverHome), onError: (text) => snackBar.show(text) },
   );
