@@ -32,7 +32,6 @@ test.describe('driver-mode boundary', () => {
 
   const stays: Array<[string, string, Record<string, string>]> = [
     ['/trip/abc', 'TripScreen', { id: 'abc' }],
-    ['/delivery/abc', 'DriverDeliveryScreen', { id: 'abc' }],
     ['/otp', 'OtpScreen', { purpose: 'login' }],
     ['/otp?purpose=reset', 'OtpScreen', { purpose: 'reset' }],
     ['/privacy', 'LegalScreen', { privacy: 'true' }],
@@ -47,6 +46,18 @@ test.describe('driver-mode boundary', () => {
       expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
     });
   }
+
+  test('/delivery/abc stays on the courier job screen of order "abc"', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/orders/')) asked.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/delivery/abc');
+    // Nobody is signed in: the order's answer is the backend's refusal, shown with a retry.
+    await expect(topPage(page).getByTestId('delivery-job').getByRole('alert')).toContainText('Please sign in again.');
+    expect(new URL(page.url()).pathname).toBe('/delivery/abc');
+    expect(asked[0]).toBe('/api/orders/abc');
+  });
 
   for (const [location, heading] of [
     ['/auth?mode=register', 'Your next chapter.'],

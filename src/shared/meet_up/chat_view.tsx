@@ -117,7 +117,7 @@ function MessagesArea({
   if (messages.status === 'pending') {
     return (
       <div className="chat-middle">
-        <IonSpinner name="crescent" aria-label={l10n('Loading')} />
+        <IonSpinner name="crescent" />
       </div>
     );
   }
