@@ -7,9 +7,9 @@ describe('support requests', () => {
     const { call, signIn, world } = testBackend();
     const { account, token } = signIn('Abdi');
     const answer = await call('/api/support', { method: 'POST', token, body: { subject: 'Order #K7Q2: The address is wrong', message: 'The address is wrong\nGate 4' } });
-    expect(answer.status).toBe(200);
+    expect(answer.status).toBe(201);
     expect(Object.keys(answer.json!)).toEqual(['id']);
-    expect(supportPart(world).tickets).toEqual([
+    expect([...supportPart(world).tickets.values()]).toEqual([
       expect.objectContaining({ id: answer.json!.id, userId: account.id, subject: 'Order #K7Q2: The address is wrong', messages: [expect.objectContaining({ body: 'The address is wrong\nGate 4', name: 'Abdi' })] }),
     ]);
   });
@@ -23,7 +23,7 @@ describe('support requests', () => {
     const { call, signIn, world } = testBackend();
     const { token } = signIn();
     expect((await call('/api/support', { method: 'POST', token, body })).status).toBe(400);
-    expect(supportPart(world).tickets).toEqual([]);
+    expect([...supportPart(world).tickets.values()]).toEqual([]);
   });
 
   it('takes requests from signed-in users only', async () => {

@@ -11,10 +11,11 @@ export interface SupportTicket {
   subject: string;
   status: string;
   messages: Array<{ id: string; body: string; name: string; at: number }>;
+  createdAt: number;
 }
 
-/** The support tickets of the world, oldest first. */
-export const supportPart = worldPart<{ tickets: SupportTicket[] }>(() => ({ tickets: [] }));
+/** The support tickets of the world by id, in the order they came. */
+export const supportPart = worldPart<{ tickets: Map<string, SupportTicket> }>(() => ({ tickets: new Map() }));
 
 /**
  * Support requests: POST /support {"subject", "message"} opens a ticket and answers its "id". The
@@ -33,9 +34,10 @@ function api(app: Hono, { world }: FeatureContext): void {
       subject,
       status: 'open',
       messages: [{ id: world.nextId('tmsg'), body: message, name: account.name, at: Date.now() }],
+      createdAt: Date.now(),
     };
-    supportPart(world).tickets.push(ticket);
-    return c.json({ id: ticket.id });
+    supportPart(world).tickets.set(ticket.id, ticket);
+    return c.json({ id: ticket.id }, 201);
   });
 }
 

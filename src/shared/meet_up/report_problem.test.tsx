@@ -68,7 +68,7 @@ describe('reportProblem', () => {
     await waitFor(() => expect(sheet.onDone).toHaveBeenCalled());
     expect(shownToast()).toBe('Sent. Torvi support will contact you soon.');
     expect(screen.queryByTestId('report-sheet')).toBeNull();
-    expect(supportPart(backend.world).tickets.map((t) => [t.userId, t.subject, t.messages[0].body])).toEqual([
+    expect([...supportPart(backend.world).tickets.values()].map((t) => [t.userId, t.subject, t.messages[0].body])).toEqual([
       [account.id, 'Order #K7Q2: Something else', 'Something else\nThe driver went the other way'],
     ]);
   });
