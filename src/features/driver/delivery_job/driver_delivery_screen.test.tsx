@@ -91,6 +91,8 @@ async function showJob(order: JsonObject, { id = 'ord_1', somali = false } = {})
     { client: queryClientWithSession(testUser, backend.api), somali },
   );
   await screen.findByTestId('job-map');
+  // The map arrives as a chunk of its own, a little after the panel.
+  await waitFor(() => expect(mapProps).not.toBeNull());
   return backend;
 }
 
