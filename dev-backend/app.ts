@@ -15,6 +15,8 @@ import { placesFeature } from './routes/places';
 import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
+import { driverApplicationFeature } from './routes/driver_application';
+import { accountFeature } from './routes/account';
 import { orderChatFeature } from './routes/order_chat';
 import { courierJobsFeature } from './routes/courier_jobs';
 import { supportFeature } from './routes/support';
@@ -44,6 +46,8 @@ const features: readonly Feature[] = [
   mediaFeature,
   uploadsFeature,
   driverFeature,
+  driverApplicationFeature,
+  accountFeature,
   orderChatFeature,
   courierJobsFeature,
   supportFeature,

@@ -83,7 +83,7 @@ describe('courier steps', () => {
       expect((await job.post('deliver', { ...full, [key]: key === 'pin' ? 1234 : 'yes' })).status, `${key} mistyped`).toBe(400);
     }
     for (const extra of ['pin', 'cashCollected', 'feeCollected', 'note'].filter((k) => !keys.includes(k))) {
-      expect(await job.post('deliver', { ...full, [extra]: extra === 'pin' ? job.order.deliveryPin : true })).toMatchObject({ status: 400, json: { error: `Unexpected key "${extra}".` } });
+      expect(await job.post('deliver', { ...full, [extra]: extra === 'pin' ? job.order.deliveryPin : true })).toMatchObject({ status: 400, json: { error: `Unknown key "${extra}".` } });
     }
     expect((await job.read()).status).toBe('picked_up');
     expect((await job.post('deliver', full)).status).toBe(200);
@@ -141,7 +141,7 @@ describe('courier steps', () => {
       expect((await job.call(`/api/orders/${job.order.id}/${action}`, { method: 'POST', body: {} })).status, action).toBe(401);
     }
     await job.fix(storeSpot);
-    expect(await job.post('pickup', { lat: 1 })).toMatchObject({ status: 400, json: { error: 'Unexpected key "lat".' } });
+    expect(await job.post('pickup', { lat: 1 })).toMatchObject({ status: 400, json: { error: 'Unknown key "lat".' } });
     expect((await job.read()).status).toBe('ready');
   });
 

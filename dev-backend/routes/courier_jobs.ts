@@ -4,7 +4,7 @@ import { worldPart, type Account, type World } from '../world';
 import { BadRequest, fail, jsonBody, type JsonObject } from '../http';
 import { createAccount, requireAccount } from '../accounts';
 import { distanceMeters } from '../city';
-import { onlyKeys, requireTrue } from '../strict_body';
+import { onlyKeys } from './body_keys';
 import { createOrder, deliveryPart, orderJsonFor, type OrderRecord } from './delivery';
 import { driverPart } from './driver';
 
@@ -36,6 +36,11 @@ const messages = {
 
 /** Wrong delivery codes by order: how many in a row, and until when the order refuses codes. */
 const courierJobsPart = worldPart<{ codes: Map<string, { wrong: number; lockedUntil: number }> }>(() => ({ codes: new Map() }));
+
+/** A key that must be exactly true. */
+function requireTrue(body: JsonObject, key: string): void {
+  if (body[key] !== true) throw new BadRequest(`"${key}" must be true.`);
+}
 
 function courierOrder(c: Context, world: World): { order: OrderRecord; account: Account } {
   const account = requireAccount(c, world);

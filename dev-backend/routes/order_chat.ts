@@ -3,7 +3,7 @@ import type { Context, Hono } from 'hono';
 import { worldPart, type Account, type World } from '../world';
 import { BadRequest, fail, jsonBody, type JsonObject } from '../http';
 import { requireAccount } from '../accounts';
-import { onlyKeys } from '../strict_body';
+import { onlyKeys } from './body_keys';
 import { deliveryPart, type OrderRecord } from './delivery';
 
 /** One message of an order chat as it is kept: who wrote it and when. */

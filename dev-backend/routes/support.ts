@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import { worldPart } from '../world';
 import { jsonBody, requireText } from '../http';
 import { requireAccount } from '../accounts';
-import { onlyKeys } from '../strict_body';
+import { onlyKeys } from './body_keys';
 
 export interface SupportTicket {
   id: string;

@@ -17,7 +17,7 @@ export function typedMessage(typed: string): string | null {
 
 /**
  * The chat between the passenger and the driver of one ride, pushed over the trip page as a page of
- * its own (see `PushedPage`): back returns to the trip.
+ * its own (see `PushedPageModal`): back returns to the trip.
  */
 export function MessagesScreen({ id }: { id: string }) {
   const l10n = useL10n();

@@ -30,7 +30,7 @@ import { useAppAlert } from '../../../shared/app_alert';
 import { ChatHead } from '../../../shared/meet_up/chat_head';
 import { ChatScreen } from '../../../shared/meet_up/chat_screen';
 import { ElapsedSince, WaitingHere } from '../../../shared/meet_up/elapsed_since';
-import { CoverablePage, PushedPage } from '../../../shared/pushed_page';
+import { CoverablePage, PushedPageModal } from '../../../shared/pushed_page';
 import { useSnackBar } from '../../../shared/snack_bar';
 import { CrossFade } from '../driver_widgets/cross_fade';
 import { cantFindState, readCourierJob, undeliverableReasons, type CourierJob } from './courier_job';
@@ -71,9 +71,9 @@ export function DriverDeliveryScreen({ id }: { id: string }) {
       <CoverablePage covered={chatOpen}>
         <JobView id={id} onOpenChat={openChat} />
       </CoverablePage>
-      <PushedPage isOpen={chatOpen} onClose={() => setChatOpen(false)} label={l10n('Messages with the customer')}>
+      <PushedPageModal isOpen={chatOpen} onClose={() => setChatOpen(false)} label={l10n('Messages with the customer')}>
         <ChatScreen path={orderChatPath(id)} title={l10n('Messages with the customer')} empty={l10n('Write to the customer.')} />
-      </PushedPage>
+      </PushedPageModal>
     </>
   );
 }
