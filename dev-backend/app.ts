@@ -17,9 +17,12 @@ import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
 import { driverApplicationFeature } from './routes/driver_application';
 import { accountFeature } from './routes/account';
+import { notificationsFeature } from './routes/notifications';
+import { supportFeature } from './routes/support';
+import { preferencesFeature } from './routes/preferences';
+import { otpFeature } from './routes/otp';
 import { orderChatFeature } from './routes/order_chat';
 import { courierJobsFeature } from './routes/courier_jobs';
-import { supportFeature } from './routes/support';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -48,9 +51,12 @@ const features: readonly Feature[] = [
   driverFeature,
   driverApplicationFeature,
   accountFeature,
+  notificationsFeature,
+  supportFeature,
+  preferencesFeature,
+  otpFeature,
   orderChatFeature,
   courierJobsFeature,
-  supportFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {

@@ -8,7 +8,6 @@ import './meet_up.css';
 
 export const reportNoteMaxLength = 500;
 export const reportSentText = 'Sent. Torvi support will contact you soon.';
-const reportSentMs = 4_000;
 const sentRole = 'sent';
 
 /** The body of a problem report: the subject names what it is about and why; the note follows the reason. */
@@ -66,7 +65,8 @@ export function useReportProblem(): ProblemReport {
     const report = pending.current;
     pending.current = null;
     setOpen(null);
-    if (role === sentRole) snackBar.show(reportSentText, reportSentMs);
+    // The snack bar's usual 4 s.
+    if (role === sentRole) snackBar.show(reportSentText);
     report?.done();
   };
 
