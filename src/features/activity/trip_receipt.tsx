@@ -285,8 +285,8 @@ export function TripReceipt({ ride, isDriver, busy, onCashReceived, onPay, onDow
           {priceLines(ride, isDriver, facts).map((line) => (
             <div key={line.label} className={line.divided ? 'receipt-prices__divided' : undefined}>
               <div className={`receipt-prices__line${line.strong ? ' receipt-prices__line--strong' : ''}`}>
-                <AppText text={line.label} />
-                <AppText text={line.value} />
+                <AppText as="span" text={line.label} />
+                <AppText as="span" className="receipt-prices__value" text={line.value} />
               </div>
               {line.note !== undefined && <AppText as="p" className="receipt-prices__note" text={line.note} />}
             </div>
