@@ -31,7 +31,6 @@ test.describe('driver-mode boundary', () => {
   }
 
   const stays: Array<[string, string, Record<string, string>]> = [
-    ['/trip/abc', 'TripScreen', { id: 'abc' }],
     ['/delivery/abc', 'DriverDeliveryScreen', { id: 'abc' }],
     ['/otp', 'OtpScreen', { purpose: 'login' }],
     ['/otp?purpose=reset', 'OtpScreen', { purpose: 'reset' }],
@@ -47,6 +46,12 @@ test.describe('driver-mode boundary', () => {
       expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
     });
   }
+
+  test('/trip/abc stays on the trip page of ride abc', async ({ page }) => {
+    await page.goto('/trip/abc');
+    await expect(topPage(page).getByTestId('trip-screen')).toHaveAttribute('data-ride', 'abc');
+    expect(new URL(page.url()).pathname).toBe('/trip/abc');
+  });
 
   for (const [location, heading] of [
     ['/auth?mode=register', 'Your next chapter.'],
