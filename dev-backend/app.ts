@@ -16,6 +16,8 @@ import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
 import { tripActionsFeature } from './routes/trip_actions';
+import { driverApplicationFeature } from './routes/driver_application';
+import { accountFeature } from './routes/account';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -43,6 +45,8 @@ const features: readonly Feature[] = [
   uploadsFeature,
   driverFeature,
   tripActionsFeature,
+  driverApplicationFeature,
+  accountFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
