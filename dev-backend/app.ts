@@ -18,6 +18,10 @@ import { driverFeature } from './routes/driver';
 import { tripActionsFeature } from './routes/trip_actions';
 import { driverApplicationFeature } from './routes/driver_application';
 import { accountFeature } from './routes/account';
+import { notificationsFeature } from './routes/notifications';
+import { supportFeature } from './routes/support';
+import { preferencesFeature } from './routes/preferences';
+import { otpFeature } from './routes/otp';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -47,6 +51,10 @@ const features: readonly Feature[] = [
   tripActionsFeature,
   driverApplicationFeature,
   accountFeature,
+  notificationsFeature,
+  supportFeature,
+  preferencesFeature,
+  otpFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
