@@ -14,20 +14,23 @@ describe('component wrappers with modules of their own', () => {
     // Wrappers made by the toolkit's factories call the factory its module hands out.
     ['IonItem', ["import { __torviRoutingComponent as createRoutingComponent } from '@ionic/react';", "import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';"]],
     ['IonModal', ["import { __torviInlineOverlayComponent as createInlineOverlayComponent } from '@ionic/react';", "from '@ionic/core/components/ion-modal.js'"]],
+    // An overlay hook calls the module's controller hook with its controller and its element.
+    ['useIonAlert', ["import { __torviUseController as useController } from '@ionic/react';", "import { alertController as alertController } from '@ionic/core/components';", "import { useCallback as useCallback } from 'react';", "from '@ionic/core/components/ion-alert.js'"]],
   ])('%s imports all it uses', (name, imports) => {
     const code = wrappers.get(name);
     expect(code).toBeDefined();
     for (const line of imports) expect(code).toContain(line);
-    expect(code).toContain(`export const ${name} = /*@__PURE__*/`);
+    expect(code).toMatch(new RegExp(`^export (?:const ${name} = /\\*@__PURE__\\*/|function ${name}\\()`, 'm'));
     // Every identifier the wrapper's own text uses is imported (no `React`, `$1` or factory left dangling).
-    for (const used of new Set(code!.match(/\b(?:React|createComponent|defineCustomElement\$\w+|Ion\w+\$1)\b/g) ?? [])) {
+    for (const used of new Set(code!.match(/\b(?:React|createComponent|useCallback|alertController|defineCustomElement\$\w+|Ion\w+\$1)\b/g) ?? [])) {
       expect(code, used).toMatch(new RegExp(`import (?:\\{ \\w+ as )?${used.replace(/\$/g, '\\$')}\\b`));
     }
   });
 
   it('leaves in the module the wrappers it uses itself, and what is not a component wrapper', () => {
-    // IonRouterOutlet, IonPage, IonIcon and the tab parts are built by the module's own code.
-    for (const name of ['IonRouterOutlet', 'IonPage', 'IonIcon', 'IonTabs', 'IonApp']) expect(wrappers.has(name), name).toBe(false);
+    // IonRouterOutlet, IonPage, IonIcon and the tab parts are built by the module's own code, and the
+    // router hook reads the module's own contexts.
+    for (const name of ['IonRouterOutlet', 'IonPage', 'IonIcon', 'IonTabs', 'IonApp', 'useIonRouter']) expect(wrappers.has(name), name).toBe(false);
     expect(wrappers.size).toBeGreaterThan(60);
   });
 

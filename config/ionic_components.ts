@@ -1,13 +1,13 @@
 // Ionic's React wrappers ship as one module, and its icons as another. Rollup places a module,
 // whole, in the first chunk that needs any of it, so every wrapper and icon that any lazy screen
-// uses (the sign-in page's text fields, the side menu's switches, the pickers' dialogs, ...) would
-// land in the first bundle with its web component, and the first frame would load and evaluate all
-// of them. This build step gives each component wrapper and each icon a small module of its own,
-// built from the toolkit's own text, and points the app's imports of them there: each then travels
-// with the chunk of the screen that uses it. The wrappers made by the toolkit's internal factories
-// (routing links, inline overlays) call those factories, which the toolkit's module hands out for
-// this. Everything else still comes from the toolkit's modules as before. Used by the production
-// build only; the tests run the toolkit as it ships.
+// uses (the sign-in page's text fields, the side menu's switches, the pickers' dialogs, the alert
+// hook, ...) would land in the first bundle with its web component, and the first frame would load
+// and evaluate all of them. This build step gives each component wrapper, overlay hook and icon a
+// small module of its own, built from the toolkit's own text, and points the app's imports of them
+// there: each then travels with the chunk of the screen that uses it. Those made with the toolkit's
+// internal factories and hooks (routing links, inline overlays, overlay controllers) call them,
+// and the toolkit's module hands them out for this. Everything else still comes from the toolkit's
+// modules as before. Used by the production build only; the tests run the toolkit as it ships.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -15,16 +15,22 @@ import type { Plugin } from 'vite';
 const wrapperPrefix = '\0ionic-component:';
 const iconPrefix = '\0ionic-icon:';
 
-/** The toolkit's internal factories, handed out by its module under these names. */
+/** The toolkit's internal factories and hooks, handed out by its module under these names. */
 const factories: Record<string, string> = {
   createRoutingComponent: '__torviRoutingComponent',
   createInlineOverlayComponent: '__torviInlineOverlayComponent',
+  useController: '__torviUseController',
+  useOverlay: '__torviUseOverlay',
 };
+const componentFactories = ['createRoutingComponent', 'createInlineOverlayComponent'];
 
 /** A name as a whole identifier (`$` counts as part of one, as in the module's `IonButton$1`). */
 const identifier = (name: string) => new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`);
 
-/** The component wrappers of the toolkit's React module that it does not use itself, each as the text of a module of its own. */
+/**
+ * The component wrappers and overlay hooks of the toolkit's React module that it does not use
+ * itself, each as the text of a module of its own.
+ */
 export function componentWrappers(source: string): Map<string, string> {
   // Every import of the module, by its local name.
   const imported = new Map<string, { source: string; name: string }>();
@@ -43,7 +49,9 @@ export function componentWrappers(source: string): Map<string, string> {
     // `createComponent({ ... });` of the toolkit's output target, over several lines.
     ...source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm),
     // One line through an internal factory: `createRoutingComponent('ion-item', IonItem$1);`.
-    ...source.matchAll(new RegExp(`^const (Ion\\w+) = /\\*@__PURE__\\*/ (?:${Object.keys(factories).join('|')})\\([^;]*\\);$`, 'gm')),
+    ...source.matchAll(new RegExp(`^const (Ion\\w+) = /\\*@__PURE__\\*/ (?:${componentFactories.join('|')})\\([^;]*\\);$`, 'gm')),
+    // The overlay hooks (`useIonAlert`, ...), built on the module's own controller hooks.
+    ...[...source.matchAll(/^function (useIon\w+)\([^)]*\) \{\n[\s\S]*?\n\}$/gm)].filter(([block]) => /\buse(?:Controller|Overlay)\(/.test(block)),
   ];
   for (const [block, name] of blocks) {
     // Used inside the module itself: it stays there.
