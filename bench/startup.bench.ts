@@ -6,7 +6,8 @@
 // size of the JS and CSS that had arrived by that frame, and the machine's load average.
 //
 // It builds the app and the skeleton itself into bench/results/ and serves them on ports derived
-// from this worktree's (TORVI_APP_PORT + 10 / + 20 / + 30, the backend on TORVI_BACKEND_PORT + 1),
+// from this worktree's (TORVI_APP_PORT + 10 / + 20 / + 30, the backend on TORVI_BACKEND_PORT + 10:
+// the worktrees' own ports are consecutive, so a smaller step would meet a neighbour's),
 // or on BENCH_APP_PORT / BENCH_BACKEND_PORT and the ports after them.
 //
 // BENCH_COMPARE=<dir>[,<dir>...] measures other builds of the app in the same turns (an older
@@ -28,7 +29,7 @@ const goals = { ratio: 0.75, kb: 240 };
 
 const pagePort = Number(process.env.BENCH_APP_PORT ?? worktreeAppPort + 10);
 const ports = { app: pagePort, baseline: pagePort + 10 };
-const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? worktreeBackendPort + 1);
+const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? worktreeBackendPort + 10);
 
 const root = resolve(import.meta.dirname, '..');
 const results = join(root, 'bench', 'results');

@@ -20,17 +20,28 @@ export async function launchChromium(): Promise<Browser> {
  * answers. The returned function stops it with its children (npx runs tsx, which runs the server).
  */
 export async function startBackend(port = backendPort, appPortForPages = appPort): Promise<() => void> {
+  // Another backend answering on this port (a neighbour's tests) would be measured instead of ours.
+  if (await answers(`http://127.0.0.1:${port}/api/config`)) throw new Error(`Port ${port} is already taken; choose another one.`);
   const child = spawn('npx', ['tsx', 'dev-backend/main.ts'], {
     cwd: root,
     stdio: 'ignore',
     detached: true,
     env: { ...process.env, TORVI_BACKEND_PORT: String(port), TORVI_APP_PORT: String(appPortForPages) },
   });
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
   const stop = () => {
-    if (child.pid) process.kill(-child.pid);
+    if (!child.pid || exited) return;
+    try {
+      process.kill(-child.pid);
+    } catch {
+      // Already gone.
+    }
   };
   try {
-    await waitFor(`http://127.0.0.1:${port}/api/config`);
+    await waitFor(`http://127.0.0.1:${port}/api/config`, 30_000, () => exited);
   } catch (error) {
     stop();
     throw error;
@@ -38,9 +49,19 @@ export async function startBackend(port = backendPort, appPortForPages = appPort
   return stop;
 }
 
-export async function waitFor(url: string, timeoutMs = 30_000): Promise<void> {
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function waitFor(url: string, timeoutMs = 30_000, gaveUp: () => boolean = () => false): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
+    if (gaveUp()) throw new Error(`${url}: the server stopped before it answered`);
     try {
       const r = await fetch(url);
       if (r.status < 500) return;
