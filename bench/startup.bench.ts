@@ -6,7 +6,7 @@
 // size of the JS and CSS that had arrived by that frame, and the machine's load average.
 //
 // It builds the app and the skeleton itself into bench/results/ and serves them on ports derived
-// from this worktree's (TORVI_APP_PORT + 10 / + 20 / + 30, the backend on TORVI_BACKEND_PORT + 10:
+// from this worktree's (TORVI_APP_PORT + 10, + 20 and on in steps of 10, the backend on TORVI_BACKEND_PORT + 10:
 // the worktrees' own ports are consecutive, so a smaller step would meet a neighbour's),
 // or on BENCH_APP_PORT / BENCH_BACKEND_PORT and the ports after them.
 //
@@ -38,7 +38,7 @@ const baselineSrc = join(results, 'startup-baseline-src');
 const baselineDist = join(results, 'startup-baseline-dist');
 const baselineSource = process.env.TORVI_BASELINE ?? resolve(root, '../../shared/bench/baseline');
 const compareDists = (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean).map((dir) => resolve(dir));
-const comparePort = (i: number) => pagePort + 20 + i;
+const comparePort = (i: number) => pagePort + 20 + 10 * i;
 const languages = (process.env.BENCH_LANGUAGES ?? 'en,so').split(',');
 
 // The signed-out panel's button: the skeleton shows the English one once its session query is done.
