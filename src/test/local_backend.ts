@@ -15,7 +15,8 @@ export interface LocalBackend {
   signIn(name?: string): { account: Account; api: ApiClient };
   /** Requests the app sent, as the backend recorded them. */
   requests(path?: string, method?: string): World['requests'];
-  control(path: string, body: unknown): Promise<Response>;
+  /** A call of a control route ("/__dev/..."), always marked as JSON (they take nothing else). */
+  control(path: string, body?: unknown, method?: 'POST' | 'DELETE'): Promise<Response>;
 }
 
 /**
@@ -49,8 +50,9 @@ export function localBackend(): LocalBackend {
     requests(path, method) {
       return world.requests.filter((r) => (path === undefined || r.path === path) && (method === undefined || r.method === method));
     },
-    control(path, body) {
-      return Promise.resolve(app.fetch(new Request(`${origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })));
+    control(path, body, method = 'POST') {
+      const request = new Request(`${origin}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+      return Promise.resolve(app.fetch(request));
     },
   };
 }
