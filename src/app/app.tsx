@@ -7,6 +7,7 @@ import { usePreferences } from '../data/preferences';
 import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
 import { installHardwareBack } from '../core/platform/back_button';
+import { useAskAgainOnReturn } from '../core/state/ask_again';
 
 export const appTitle = 'Torvi Driver';
 
@@ -28,6 +29,12 @@ function ShellLook() {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+  return null;
+}
+
+/** A return to the foreground or of the network asks the failed providers again at once. */
+function AskAgainOnReturn() {
+  useAskAgainOnReturn();
   return null;
 }
 
@@ -72,6 +79,7 @@ export function TorviApp({ client }: { driverMode: boolean; client: QueryClient 
     <QueryClientProvider client={client}>
       <IonApp>
         <ShellLook />
+        <AskAgainOnReturn />
         <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
       </IonApp>
     </QueryClientProvider>
