@@ -8,6 +8,8 @@ import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
 import { installHardwareBack } from '../core/platform/back_button';
 import { useAskAgainOnReturn } from '../core/state/ask_again';
+import { QuietBoundary } from './fault_boundary';
+import { ShellErrorBoundary } from './shell_error_boundary';
 
 export const appTitle = 'Torvi Driver';
 
@@ -62,10 +64,13 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
       <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
           <FeeGate>
-            {/* The home screen's side menu sits beside the router's outlet ("main"). */}
-            <Suspense fallback={null}>
-              <TorviMenu driver />
-            </Suspense>
+            {/* The home screen's side menu sits beside the router's outlet ("main"); while it
+                fails it is left out, and the page shows the failure. */}
+            <QuietBoundary name="Side menu">
+              <Suspense fallback={null}>
+                <TorviMenu driver />
+              </Suspense>
+            </QuietBoundary>
             {stack}
           </FeeGate>
         </NotificationObserver>
@@ -80,7 +85,9 @@ export function TorviApp({ client }: { driverMode: boolean; client: QueryClient 
       <IonApp>
         <ShellLook />
         <AskAgainOnReturn />
-        <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+        <ShellErrorBoundary>
+          <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+        </ShellErrorBoundary>
       </IonApp>
     </QueryClientProvider>
   );
