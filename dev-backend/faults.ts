@@ -59,9 +59,9 @@ async function realAnswer(c: Context, next: () => Promise<void>): Promise<{ stat
 /** The answer a fault rule gives in place of (or made from) the real one. */
 async function faultAnswer(c: Context, rule: FaultRule, next: () => Promise<void>, world: World): Promise<Response | null> {
   if (rule.body === 'stall') {
-    // Held until the faults are cleared (or the longest delay passes), then answered as usual.
-    await world.faultsCleared(rule.delayMs ?? 60_000);
-    return null;
+    // Held until the faults are cleared (or the longest delay passes), then answered as usual; a
+    // reset of the world drops it instead.
+    return (await world.faultsCleared(rule.delayMs ?? 60_000)) ? null : brokenAnswer(c);
   }
   if (rule.delayMs) await sleep(rule.delayMs);
   const json = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -125,7 +125,9 @@ export function recordAndFault(world: World, { apiPrefix, record }: { apiPrefix:
       if (!c.finalized) await next();
       return;
     }
-    c.res = undefined as unknown as Response;
+    // Taking the place of the response keeps the headers set on it so far (CORS), but not a length
+    // that was the real answer's.
     c.res = answer;
+    c.res.headers.delete('Content-Length');
   };
 }

@@ -53,7 +53,7 @@ export class World {
   faults: FaultRule[] = [];
   requests: Array<{ method: string; path: string; body?: unknown; at: number }> = [];
   private parts = new Map<symbol, unknown>();
-  private stalled = new Set<() => void>();
+  private stalled = new Set<(goOn: boolean) => void>();
   private seq = 0;
 
   /** Use `worldPart`, which gives each part its own key and type. */
@@ -68,6 +68,8 @@ export class World {
   }
 
   reset(): void {
+    // Requests held by a stall belong to the world that is going: they are dropped, not answered.
+    for (const release of [...this.stalled]) release(false);
     this.accounts.clear();
     this.sessions.clear();
     this.clearFaults();
@@ -79,18 +81,21 @@ export class World {
   /** Drops every fault rule and lets the stalled requests go on. */
   clearFaults(): void {
     this.faults = [];
-    for (const release of [...this.stalled]) release();
+    for (const release of [...this.stalled]) release(true);
   }
 
-  /** Resolves when the faults are next cleared, or after `maxMs`. */
-  faultsCleared(maxMs: number): Promise<void> {
+  /**
+   * Resolves when the faults are next cleared or after `maxMs` (true: go on and answer), or when the
+   * world is reset (false: drop the request).
+   */
+  faultsCleared(maxMs: number): Promise<boolean> {
     return new Promise((resolve) => {
-      const release = () => {
+      const release = (goOn: boolean) => {
         clearTimeout(timer);
         this.stalled.delete(release);
-        resolve();
+        resolve(goOn);
       };
-      const timer = setTimeout(release, maxMs);
+      const timer = setTimeout(() => release(true), maxMs);
       this.stalled.add(release);
     });
   }

@@ -76,8 +76,8 @@ test.describe('signing in and registering', () => {
     await expect(profileButton(page)).toHaveText('C');
     const sent = await backend.requests(page, '/auth/login');
     expect(sent.map((r) => r.body)).toEqual([
-      { phone: '+252615550001', password: '123456' },
-      { phone: '+252615550001', password: '123456' },
+      { phone: '+252615550001', password: '[redacted]' },
+      { phone: '+252615550001', password: '[redacted]' },
     ]);
   });
 

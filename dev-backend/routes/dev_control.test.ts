@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBackend } from '../test_support';
+import { createBackend } from '../app';
 
 const json = { 'Content-Type': 'application/json' };
 
@@ -89,6 +90,15 @@ describe('the fault route', () => {
     check(await answer.text());
   });
 
+  it.each(['html', 'empty', 'array', 'truncated', 'json'])('lets the app read a "%s" fault from its own origin (CORS kept)', async (body) => {
+    const { app } = createBackend({ origin: 'http://backend.test', appOrigins: ['http://app.test'], control: true });
+    await app.request('/__dev/fault', { method: 'POST', headers: json, body: JSON.stringify({ path: '/config', body, set: body === 'json' ? { tileUrl: 1 } : undefined }) });
+    const answer = await app.request('/api/config', { headers: { Origin: 'http://app.test' } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://app.test');
+    const text = await answer.text();
+    if (answer.headers.has('content-length')) expect(Number(answer.headers.get('content-length'))).toBe(new TextEncoder().encode(text).length);
+  });
+
   it('drops the connection on a reset: the answer breaks off while it is read', async () => {
     const { answer } = await faulted({ path: '/config', body: 'reset' });
     await expect(answer.text()).rejects.toThrow();
@@ -109,6 +119,16 @@ describe('the fault route', () => {
     const answer = await pending;
     expect(answer.status).toBe(200);
     expect(((await answer.json()) as { currency: string }).currency).toBe('USD');
+  });
+
+  it('drops a stalled request when the world is reset, so that it cannot act on the new one', async () => {
+    const backend = testBackend();
+    await backend.call('/__dev/fault', { method: 'POST', body: { path: '/auth/register', body: 'stall' } });
+    const pending = backend.call('/api/auth/register', { method: 'POST', body: { phone: '+252615550009', password: '123456', name: 'Hodan' } });
+    await expect.poll(() => backend.world.requests.length).toBe(1);
+    await backend.call('/__dev/reset', { method: 'POST' });
+    await expect(pending).rejects.toThrow();
+    expect(backend.world.accounts.size).toBe(0);
   });
 
   it('applies to the tile server by its own paths, and counts its uses down', async () => {
