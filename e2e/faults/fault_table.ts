@@ -33,14 +33,14 @@ export function textOf(fault: keyof typeof frameFaults): string {
 export const megabyteText = 'x'.repeat(1 << 20);
 export const rightToLeftName = 'عائشة \u202eعلي';
 
-/** Answers every request to a host outside this machine (the default tile server) with a local tile. */
+// A 1×1 PNG, for tiles of the public default server.
+const greyTile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64');
+
+/** Answers every request to a host outside this machine (the default tile server) here. */
 export async function keepTrafficLocal(page: Page): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)[^/]+\//, async (route) => {
-    const url = new URL(route.request().url());
-    const tile = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(url.pathname);
-    if (!tile) return route.abort();
-    return route.fulfill({ response: await page.request.get(`${backend.origin}/tiles/${tile[1]}/${tile[2]}/${tile[3]}.png`) });
-  });
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)[^/]+\//, (route) =>
+    /\.png$/.test(new URL(route.request().url()).pathname) ? route.fulfill({ status: 200, contentType: 'image/png', body: greyTile }) : route.abort(),
+  );
 }
 
 /** Collects the page's uncaught errors from the start of a row. */

@@ -28,7 +28,7 @@ export const backend = {
   async clearFaults(page: Page): Promise<void> {
     await backend.control(page, '/fault', undefined, 'DELETE');
   },
-  async requests(page: Page, path?: string): Promise<Array<{ method: string; path: string; body?: unknown }>> {
+  async requests(page: Page, path?: string): Promise<Array<{ method: string; path: string; body?: unknown; at: number }>> {
     const r = await page.request.get(`${backendOrigin}/__dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
     return (await r.json()).requests;
   },
