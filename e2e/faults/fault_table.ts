@@ -88,6 +88,17 @@ export function countSent(page: Page, path: string, method = 'GET'): () => numbe
   return () => sent;
 }
 
+/** Counts the app's requests to an API path that have ended (answered or failed) from now on. */
+export function countSettled(page: Page, path: string): () => number {
+  let settled = 0;
+  const ended = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname === `/api${path}`) settled += 1;
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return () => settled;
+}
+
 export async function requestCount(page: Page, path: string, method = 'GET'): Promise<number> {
   return (await backend.requests(page, path)).filter((r) => r.method === method).length;
 }
