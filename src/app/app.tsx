@@ -10,6 +10,7 @@ import { installHardwareBack } from '../core/platform/back_button';
 import { useAskAgainOnReturn } from '../core/state/ask_again';
 import { QuietBoundary } from './fault_boundary';
 import { ShellErrorBoundary } from './shell_error_boundary';
+import { NotificationObserver } from '../data/services/notification_observer';
 
 export const appTitle = 'Torvi Driver';
 
@@ -42,11 +43,6 @@ function AskAgainOnReturn() {
 
 /** Trip alerts draw over every page and open a ride's trip page on a tap. */
 function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
-  return <>{children}</>;
-}
-
-/** Turns new inbox items into local notifications. */
-function NotificationObserver({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
