@@ -3,10 +3,11 @@ import type { FaultRule, World } from './world';
 
 // What the request log and the fault route do to every request of the API and the tile server.
 
-const secretKey = /pin|password|token|secret/i;
+// PINs (also the current one of a PIN change), passwords, tokens, one-time and hand-over codes.
+const secretKey = /pin|password|token|secret|^current$|^code$/i;
 export const redacted = '[redacted]';
 
-/** A copy of a request body with every PIN, password and token replaced, at any depth. */
+/** A copy of a request body with every PIN, password, token and code replaced, at any depth. */
 export function redactSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactSecrets);
   if (typeof value !== 'object' || value === null) return value;

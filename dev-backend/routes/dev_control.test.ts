@@ -47,13 +47,17 @@ describe('the request log', () => {
     const { app, call } = testBackend();
     await call('/api/auth/register', { method: 'POST', body: { phone: '+252611112222', password: '908172', name: 'Hodan' } });
     await call('/api/profile/pin', { method: 'POST', body: { currentPin: '908172', newPin: '246810', nested: [{ sessionToken: 'tok_abc' }] } });
+    await call('/api/account/pin', { method: 'POST', body: { current: '908172', pin: '246810' } });
+    await call('/api/otp/verify', { method: 'POST', body: { challengeId: 'ch_1', code: '4417' } });
     await call('/api/drivers/nearby?lat=2.0&token=tok_abc');
     const { requests } = (await (await app.request('/__dev/requests')).json()) as { requests: Array<{ path: string; body?: unknown }> };
     const log = JSON.stringify(requests);
-    for (const secret of ['908172', '246810', 'tok_abc']) expect(log).not.toContain(secret);
+    for (const secret of ['908172', '246810', 'tok_abc', '4417']) expect(log).not.toContain(secret);
     expect(requests.map((r) => [r.path, r.body])).toEqual([
       ['/auth/register', { phone: '+252611112222', password: '[redacted]', name: 'Hodan' }],
       ['/profile/pin', { currentPin: '[redacted]', newPin: '[redacted]', nested: [{ sessionToken: '[redacted]' }] }],
+      ['/account/pin', { current: '[redacted]', pin: '[redacted]' }],
+      ['/otp/verify', { challengeId: 'ch_1', code: '[redacted]' }],
       ['/drivers/nearby?lat=2.0&token=%5Bredacted%5D', undefined],
     ]);
   });

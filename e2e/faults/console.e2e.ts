@@ -105,7 +105,7 @@ test.describe('the session check "/auth/me"', () => {
       const { token } = await signedInDriver(page);
       await backend.fault(page, { path: '/auth/me', set, delayMs: 300 });
       await page.goto('/driver');
-      const fault_ = topPage(page).getByTestId('fault-view');
+      const fault_ = page.getByTestId('fault-view');
       await expect(fault_).toContainText('Something went wrong');
       await expect(fault_).toContainText(text);
       // On the console itself there is nowhere to go back to; and a program fault is not rebuilt.
@@ -118,11 +118,11 @@ test.describe('the session check "/auth/me"', () => {
       await fiveTaps(fault_.getByTestId('fault-retry'));
       // All five taps fall within the 300 ms the answer is held back.
       await answered;
-      await expect(topPage(page).getByTestId('fault-view')).toContainText(text);
+      await expect(page.getByTestId('fault-view')).toContainText(text);
       expect(sent()).toBe(1);
 
       const recoveryMs = await recoveryAfterClearing(page, async () => {
-        await topPage(page).getByTestId('fault-retry').click();
+        await page.getByTestId('fault-retry').click();
         await backToApply(page)();
       });
       expect(recoveryMs).toBeLessThanOrEqual(showMs + 300);
@@ -295,7 +295,7 @@ test.describe('the fee record "/debt"', () => {
     const polls = faults.length + 1;
     await expect.poll(() => requestCount(page, '/debt'), { timeout: polls * 20_000, intervals: [1_000] }).toBeGreaterThanOrEqual(polls);
     await backToApply(page)();
-    await expect(topPage(page).getByTestId('fault-view')).toHaveCount(0);
+    await expect(page.getByTestId('fault-view')).toHaveCount(0);
     const times = (await backend.requests(page, '/debt')).map((r) => (r).at);
     const gaps = times.slice(1).map((t, i) => t - times[i]);
     // A failed poll waits its usual 15 s, so the answer after the last fault comes within one period.

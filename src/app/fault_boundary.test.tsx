@@ -9,7 +9,6 @@ import { RecordingApi } from '../test/recording_api';
 import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
 import { resetPreferencesProviderForTests } from '../data/preferences';
 import { ModelError } from '../core/errors/model_error';
-import { sessionQueryKey } from '../data/session';
 
 const amina = { id: 'usr_1', name: 'Amina Warsame', phone: '+252610000001', role: 'driver', phoneVerified: true, avatarId: null };
 
@@ -58,16 +57,15 @@ describe('a session answer the app cannot read', () => {
     expect(api.count('/auth/me')).toBe(2);
   });
 
-  it('leaves a page that does not read the session on screen: only the side menu is left out', async () => {
-    const { client } = showApp('/auth', () => ({ ...amina, name: null }));
-    expect(await screen.findByRole('heading', { name: 'Welcome back.' }, { timeout: 5000 })).toBeTruthy();
-    // Once the check has failed and the menu (its own chunk) has loaded and read it:
-    await waitFor(() => expect(client.getQueryState(sessionQueryKey)?.status).toBe('error'));
-    await act(async () => {
-      await import('../shared/torvi_menu');
-    });
-    await act(async () => undefined);
-    expect(screen.getByRole('heading', { name: 'Welcome back.' })).toBeTruthy();
+  it('away from the console, is the same error with the way back, which opens the console afresh', async () => {
+    let user: Record<string, unknown> = { ...amina, name: null };
+    showApp('/auth', () => user);
+    const alert = await screen.findByRole('alert', undefined, { timeout: 5000 });
+    expect(alert.textContent).toContain('The user has no valid "name".');
+    user = amina;
+    await act(async () => fireEvent.click(within(alert).getByText('Back to driving').closest('ion-button')!));
+    await waitFor(() => expect(screen.getByTestId('driver-console').dataset.session).toBe('signedIn'));
+    expect(window.location.pathname).toBe('/driver');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

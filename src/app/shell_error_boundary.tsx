@@ -15,7 +15,7 @@ export function ShellErrorBoundary({ children }: { children: ReactNode }) {
       name="App shell"
       fallback={(error) => (
         <div className="shell-failure ion-padding">
-          <FaultView error={error} onBack={back} />
+          <FaultView error={error} onBack={window.location.pathname === driverHome ? undefined : back} />
         </div>
       )}
     >
