@@ -1,13 +1,24 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
-// Ports that no other run on this machine uses (see the README's note on ports).
-const base = Number(process.env.TORVI_BACKEND_PORT ?? 8787) + 7;
+
+/** A port nobody listens on right now, as the system hands them out. */
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
 
 /**
  * A stand-in for `npx` that builds nothing and serves like the real servers do: through a child
@@ -29,6 +40,7 @@ process.on('SIGTERM', () => {}); // a server slow to stop must still be stopped
     npx,
     `#!/usr/bin/env node
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { appendFileSync } from 'node:fs';
 const args = process.argv.slice(2);
 if (args[1] === 'build') process.exit(0);
@@ -61,25 +73,39 @@ describe('npm start', () => {
     fakeNpx(dir);
     const pidLog = join(dir, 'pids');
     writeFileSync(pidLog, '');
-    const env = { ...process.env, PATH: `${dir}:${process.env.PATH}`, PID_LOG: pidLog, TORVI_BACKEND_PORT: String(base), TORVI_APP_PORT: String(base + 1) };
+    const [backendPort, appPort] = [await freePort(), await freePort()];
+    const env = { ...process.env, PATH: `${dir}:${process.env.PATH}`, PID_LOG: pidLog, TORVI_BACKEND_PORT: String(backendPort), TORVI_APP_PORT: String(appPort) };
     const start = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    await new Promise((ready, fail) => {
-      start.stdout.on('data', (chunk) => {
-        out += chunk;
-        if (out.includes('is running')) ready();
+    const pids = () => readFileSync(pidLog, 'utf8').split('\n').filter(Boolean).map(Number);
+    try {
+      let out = '';
+      await new Promise((ready, fail) => {
+        start.stdout.on('data', (chunk) => {
+          out += chunk;
+          if (out.includes('is running')) ready();
+        });
+        start.once('exit', () => fail(new Error(`start stopped early: ${out}`)));
       });
-      start.once('exit', () => fail(new Error(`start stopped early: ${out}`)));
-    });
-    const pids = readFileSync(pidLog, 'utf8').split('\n').filter(Boolean).map(Number);
-    expect(pids).toHaveLength(4);
-    expect(pids.every(alive)).toBe(true);
+      // Each server answers through its own child: npx, and the server it started.
+      await expect.poll(() => pids().length).toBe(4);
+      expect(pids().every(alive)).toBe(true);
 
-    // The terminal's Ctrl-C reaches the start script (the servers run in groups of their own).
-    start.kill('SIGINT');
-    const code = await new Promise((r) => start.once('exit', r));
-    expect(code).toBe(0);
-    // A killed process may take a moment to be reaped by whoever adopted it.
-    await expect.poll(() => pids.filter(alive), { timeout: 5000 }).toEqual([]);
+      // The terminal's Ctrl-C reaches the start script (the servers run in groups of their own).
+      start.kill('SIGINT');
+      const code = await new Promise((r) => start.once('exit', r));
+      expect(code).toBe(0);
+      // A killed process may take a moment to be reaped by whoever adopted it.
+      await expect.poll(() => pids().filter(alive), { timeout: 5000 }).toEqual([]);
+    } finally {
+      // Whatever failed above, nothing of this test is left running.
+      start.kill('SIGKILL');
+      for (const pid of pids()) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // gone already
+        }
+      }
+    }
   }, 30_000);
 });
