@@ -8,6 +8,9 @@ import { PreferenceScopes } from './preference_scopes';
 import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
 import { installHardwareBack } from '../core/platform/back_button';
+import { useAskAgainOnReturn } from '../core/state/ask_again';
+import { QuietBoundary } from './fault_boundary';
+import { ShellErrorBoundary } from './shell_error_boundary';
 import { NotificationObserver } from '../data/services/notification_observer';
 
 export const appTitle = 'Torvi Driver';
@@ -49,6 +52,12 @@ function ShellLook() {
   return null;
 }
 
+/** A return to the foreground or of the network asks the failed providers again at once. */
+function AskAgainOnReturn() {
+  useAskAgainOnReturn();
+  return null;
+}
+
 /** Trip alerts draw over every page and open a ride's trip page on a tap. */
 function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
   return <>{children}</>;
@@ -69,11 +78,14 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
       <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
           <FeeGate>
-            {/* The home screen's side menu sits beside the router's outlet ("main"). */}
+            {/* The home screen's side menu sits beside the router's outlet ("main"); while it
+                fails it is left out, and the page shows the failure. */}
             {menuDue && (
-              <Suspense fallback={null}>
-                <TorviMenu driver />
-              </Suspense>
+              <QuietBoundary name="Side menu">
+                <Suspense fallback={null}>
+                  <TorviMenu driver />
+                </Suspense>
+              </QuietBoundary>
             )}
             {stack}
           </FeeGate>
@@ -89,7 +101,10 @@ export function TorviApp({ client }: { driverMode: boolean; client: QueryClient 
       <PreferenceScopes>
         <IonApp>
           <ShellLook />
-          <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+          <AskAgainOnReturn />
+          <ShellErrorBoundary>
+            <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+          </ShellErrorBoundary>
         </IonApp>
       </PreferenceScopes>
     </QueryClientProvider>

@@ -1,4 +1,4 @@
-import { Suspense, useMemo } from 'react';
+import { Suspense, useLayoutEffect, useMemo, useRef } from 'react';
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
@@ -7,23 +7,30 @@ import { appBoundary, driverHome } from './boundary';
 import { routes, type AppRoute } from './routes';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageActivity } from '../core/state/page_activity';
+import { useNavigator } from './navigation';
 import { LazyPlaceholderScreen } from '../features/placeholder/lazy_placeholder';
 
 function RoutedPage({ route }: { route: AppRoute }) {
   const paramsKey = JSON.stringify(useParams());
   const { search } = useLocation();
+  const current = useNavigator();
+  const navigator = useRef(current);
+  useLayoutEffect(() => {
+    navigator.current = current;
+  });
   // The page stack draws a page more than once while it settles (twice before the first frame); the
   // screen itself is drawn again only when its location changes, or when what it watches does.
-  const content = useMemo(
-    () => (
+  const content = useMemo(() => {
+    // Away from the console, a failed page also offers the way back to it.
+    const back = route.path === driverHome ? undefined : () => navigator.current.go(driverHome);
+    return (
       <PageActivity>
-        <PageErrorBoundary>
+        <PageErrorBoundary onBack={back}>
           <Suspense fallback={null}>{route.render({ params: JSON.parse(paramsKey), query: new URLSearchParams(search) })}</Suspense>
         </PageErrorBoundary>
       </PageActivity>
-    ),
-    [route, paramsKey, search],
-  );
+    );
+  }, [route, paramsKey, search]);
   return <IonPage data-route={route.path}>{content}</IonPage>;
 }
 
