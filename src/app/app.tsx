@@ -46,18 +46,18 @@ function FeeGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-function PageStack({ stack }: { stack: React.ReactElement }) {
+function PageStack({ stack, driverMode }: { stack: React.ReactElement; driverMode: boolean }) {
   const navigator = useNavigator();
   useEffect(() => installHardwareBack(() => navigator.canPop()), [navigator]);
   // Outermost first: each wrapper lives once for the whole run, above every page, dialog and sheet.
   return (
-    <AppRoleScope driverMode>
+    <AppRoleScope driverMode={driverMode}>
       <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
           <FeeGate>
             {/* The home screen's side menu sits beside the router's outlet ("main"). */}
             <Suspense fallback={null}>
-              <TorviMenu driver />
+              <TorviMenu driver={driverMode} />
             </Suspense>
             {stack}
           </FeeGate>
@@ -67,12 +67,17 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
   );
 }
 
-export function TorviApp({ client }: { driverMode: boolean; client: QueryClient }) {
+/**
+ * The app shell. `driverMode` is fixed for the run: the shipped app is always in driver mode (the
+ * boundary keeps it on the driver's screens); with it off, as the passenger test host mounts it,
+ * every route shows and the side menu is the rider's.
+ */
+export function TorviApp({ client, driverMode }: { driverMode: boolean; client: QueryClient }) {
   return (
     <QueryClientProvider client={client}>
       <IonApp>
         <ShellLook />
-        <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+        <DriverRouter driverMode={driverMode} wrapPageStack={(stack) => <PageStack stack={stack} driverMode={driverMode} />} />
       </IonApp>
     </QueryClientProvider>
   );

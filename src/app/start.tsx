@@ -19,7 +19,7 @@ export async function main(args: readonly string[]): Promise<void> {
   if (args.includes(headlessPushArgument)) return;
 
   setupIonicReact({ mode: 'md' });
-  const start = startLocation(window.location.pathname + window.location.search);
+  const start = startLocation(window.location.pathname + window.location.search, true);
   if (start !== window.location.pathname + window.location.search) window.history.replaceState(null, '', start);
   preferencesProvider();
   const root = document.getElementById('root');
