@@ -17,6 +17,9 @@ import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
 import { driverApplicationFeature } from './routes/driver_application';
 import { accountFeature } from './routes/account';
+import { placeSearchFeature } from './routes/place_search';
+import { bookingFeature } from './routes/booking';
+import { scheduledRidesFeature } from './routes/scheduled_rides';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -45,6 +48,9 @@ const features: readonly Feature[] = [
   driverFeature,
   driverApplicationFeature,
   accountFeature,
+  placeSearchFeature,
+  bookingFeature,
+  scheduledRidesFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
@@ -85,6 +91,11 @@ export function createBackend(options: BackendOptions): { app: Hono; world: Worl
     const rule = world.takeFault(c.req.method, path);
     if (!rule) return next();
     if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.answerAfterMs) {
+      await next();
+      await sleep(rule.answerAfterMs);
+      return;
+    }
     if (rule.status === undefined && !rule.body) return next();
     const status = (rule.status ?? 500) as 500;
     switch (rule.body) {

@@ -10,6 +10,11 @@ export interface FaultRule {
   body?: 'json' | 'html' | 'empty' | 'text';
   error?: string;
   delayMs?: number;
+  /**
+   * The route runs as usual and its answer is held back this long: what the app meets when a request
+   * did its work but the answer was lost on the way (a booking that timed out).
+   */
+  answerAfterMs?: number;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }

@@ -24,6 +24,7 @@ function control(app: Hono, { world }: FeatureContext): void {
     if (body.body === 'json' || body.body === 'html' || body.body === 'empty' || body.body === 'text') rule.body = body.body;
     if (typeof body.error === 'string') rule.error = body.error;
     if (typeof body.delayMs === 'number') rule.delayMs = Math.min(Math.max(0, body.delayMs), 60_000);
+    if (typeof body.answerAfterMs === 'number') rule.answerAfterMs = Math.min(Math.max(0, body.answerAfterMs), 60_000);
     if (typeof body.times === 'number') rule.times = body.times;
     world.faults.push(rule);
     return c.json({ ok: true });

@@ -29,7 +29,7 @@ import { ridesKey, savedPlacesKey, savedPlacesProvider } from '../../data/ride/r
 import { apiPath } from '../../data/services/api_path';
 import { pickAndUpload } from '../../data/services/media_service';
 import { sessionProvider, useSessionController, useSessionState } from '../../data/session';
-import { useApi, type JsonObject } from '../../data/services/api_client';
+import { useApi } from '../../data/services/api_client';
 import { PrivateAvatar } from '../../shared/private_avatar';
 import { ChangePinDialog } from './change_pin_dialog';
 import { DeleteAccountDialog, ExportDialog, NameDialog } from './account_dialogs';
@@ -116,7 +116,8 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
   const gate = sessionGateOf(state);
   const session = state.status === 'signedIn' ? state.session : null;
   const withDriver = driverSection !== undefined && driverSection !== null;
-  const places = useWatch({ ...savedPlacesProvider(gate), enabled: !withDriver && session !== null });
+  // A list that cannot be read shows its failure under the heading; the rest of the page stays.
+  const places = useWatch({ ...savedPlacesProvider(gate), enabled: !withDriver && session !== null, throwOnError: false });
 
   const [snack, setSnack] = useState<Snack | null>(null);
   const showSnack = (text: string) => setSnack({ text, id: Date.now() });
@@ -235,15 +236,15 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
             <div className="profile-places" data-testid="saved-places">
               <AppText as="div" className="profile-heading" text="SAVED PLACES" />
               <ProfileGroup>
-                {(places.data ?? []).map((place: JsonObject, index) => (
+                {(places.data ?? []).map((saved, index) => (
                   <ProfileRow
-                    key={typeof place.id === 'string' ? place.id : index}
+                    key={saved.id ?? index}
                     icon={bookmarkOutline}
-                    title={typeof place.label === 'string' ? place.label : ''}
-                    detail={typeof place.name === 'string' ? place.name : undefined}
+                    title={saved.label}
+                    detail={saved.place.name}
                     disabled={busy}
                     trailing={
-                      <IonButton fill="clear" className="profile-row__delete" aria-label={l10n('Delete')} disabled={busy} onClick={() => typeof place.id === 'string' && void deletePlace.run(place.id)}>
+                      <IonButton fill="clear" className="profile-row__delete" aria-label={l10n('Delete')} disabled={busy || saved.id === null} onClick={() => saved.id !== null && void deletePlace.run(saved.id)}>
                         <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                       </IonButton>
                     }
