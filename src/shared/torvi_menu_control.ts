@@ -21,3 +21,11 @@ export async function openTorviMenu(): Promise<boolean> {
 export function closeTorviMenu(): Promise<boolean> {
   return menuController.close(torviMenuId);
 }
+
+/**
+ * Lets the side menu open by a swipe from the screen's edge (the passenger home's map tab), or stops
+ * it. The menu may not have registered yet; it starts without the gesture either way.
+ */
+export async function setTorviMenuSwipe(enabled: boolean): Promise<void> {
+  await menuController.swipeGesture(enabled, torviMenuId);
+}
