@@ -17,6 +17,12 @@ import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
 import { driverApplicationFeature } from './routes/driver_application';
 import { accountFeature } from './routes/account';
+import { notificationsFeature } from './routes/notifications';
+import { supportFeature } from './routes/support';
+import { preferencesFeature } from './routes/preferences';
+import { otpFeature } from './routes/otp';
+import { orderChatFeature } from './routes/order_chat';
+import { courierJobsFeature } from './routes/courier_jobs';
 import { placeSearchFeature } from './routes/place_search';
 import { bookingFeature } from './routes/booking';
 import { scheduledRidesFeature } from './routes/scheduled_rides';
@@ -48,6 +54,12 @@ const features: readonly Feature[] = [
   driverFeature,
   driverApplicationFeature,
   accountFeature,
+  notificationsFeature,
+  supportFeature,
+  preferencesFeature,
+  otpFeature,
+  orderChatFeature,
+  courierJobsFeature,
   placeSearchFeature,
   bookingFeature,
   scheduledRidesFeature,

@@ -32,11 +32,6 @@ test.describe('driver-mode boundary', () => {
 
   const stays: Array<[string, string, Record<string, string>]> = [
     ['/trip/abc', 'TripScreen', { id: 'abc' }],
-    ['/delivery/abc', 'DriverDeliveryScreen', { id: 'abc' }],
-    ['/otp', 'OtpScreen', { purpose: 'login' }],
-    ['/otp?purpose=reset', 'OtpScreen', { purpose: 'reset' }],
-    ['/privacy', 'LegalScreen', { privacy: 'true' }],
-    ['/terms', 'LegalScreen', { privacy: 'false' }],
   ];
   for (const [location, screen, params] of stays) {
     test(`${location} stays on ${screen}`, async ({ page }) => {
@@ -44,6 +39,33 @@ test.describe('driver-mode boundary', () => {
       const shown = topPage(page);
       await expect(shown.getByTestId('placeholder-name')).toHaveText(screen);
       for (const [key, value] of Object.entries(params)) await expect(shown.getByTestId(`param-${key}`)).toHaveText(value);
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
+    });
+  }
+
+  test('/delivery/abc stays on the courier job screen of order "abc"', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/orders/')) asked.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/delivery/abc');
+    // Nobody is signed in: the order's answer is the backend's refusal, shown with a retry.
+    await expect(topPage(page).getByTestId('delivery-job').getByRole('alert')).toContainText('Please sign in again.');
+    expect(new URL(page.url()).pathname).toBe('/delivery/abc');
+    expect(asked[0]).toBe('/api/orders/abc');
+  });
+
+  for (const [location, title] of [
+    ['/otp', 'Verify your phone'],
+    ['/otp?purpose=reset', 'Recover your account'],
+    ['/privacy', 'Privacy policy'],
+    ['/terms', 'Terms of service'],
+    ['/notifications', 'Notifications'],
+    ['/support', 'Help & support'],
+  ]) {
+    test(`${location} stays on its page, titled "${title}"`, async ({ page }) => {
+      await page.goto(location);
+      await expect(topPage(page).locator('ion-title')).toHaveText(title);
       expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
     });
   }

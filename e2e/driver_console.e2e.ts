@@ -141,7 +141,7 @@ test('the side menu switches Somali and dark mode for the whole app and keeps th
 
   await page.locator('ion-menu.torvi-menu ion-item', { hasText: 'Caawimaad & taageero' }).click();
   await expect(page).toHaveURL(/\/support$/);
-  await expect(topPage(page).getByTestId('placeholder-name')).toHaveText('SupportScreen');
+  await expect(topPage(page).locator('ion-title')).toHaveText('Caawimaad & taageero');
 });
 
 test('staff see the administration entry, drivers do not', async ({ page }) => {

@@ -8,6 +8,10 @@ import { driverPart } from './driver';
 import { uploadsOf } from './uploads';
 import { placesPart } from './places';
 import { ridesPart } from './rides';
+import { notificationsPart } from './notifications';
+import { supportPart } from './support';
+import { preferencesPart } from './preferences';
+import { otpPart } from './otp';
 
 // The account's own actions: a new PIN (which signs the account's other phones out), a copy of the
 // personal data the service keeps, and deleting the account. Deleting removes the person's profile,
@@ -40,6 +44,10 @@ function personalData(world: World, account: Account): JsonObject {
     documents,
     savedPlaces: saved,
     rides,
+    ridePreferences: (preferencesPart(world).byUser.get(account.id) as JsonObject | undefined) ?? null,
+    supportTickets: [...supportPart(world).tickets.values()]
+      .filter((t) => t.userId === account.id)
+      .map((t) => ({ subject: t.subject, status: t.status, messages: t.messages.map((m) => ({ name: m.name, body: m.body })) })),
   };
 }
 
@@ -63,6 +71,12 @@ function forget(world: World, account: Account): void {
   for (const [id, upload] of uploads.uploads) if (upload.ownerId === account.id) uploads.uploads.delete(id);
   placesPart(world).saved.delete(account.id);
   placesPart(world).recent.delete(account.id);
+  const inbox = notificationsPart(world);
+  inbox.items = inbox.items.filter((item) => item.userId !== account.id);
+  inbox.subscriptions.delete(account.id);
+  for (const [id, ticket] of supportPart(world).tickets) if (ticket.userId === account.id) supportPart(world).tickets.delete(id);
+  preferencesPart(world).byUser.delete(account.id);
+  for (const [id, challenge] of otpPart(world).challenges) if (challenge.accountId === account.id) otpPart(world).challenges.delete(id);
   for (const ride of ridesPart(world).rides.values()) {
     if (ride.driver_id === account.id) withoutPerson(ride.driver);
     if (ride.user_id === account.id) withoutPerson(ride.passenger);

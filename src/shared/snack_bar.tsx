@@ -4,37 +4,21 @@ import { useL10n } from '../core/localization/app_text';
 
 export const snackBarMs = 4_000;
 
-interface Snack {
-  id: number;
-  text: string;
-  durationMs: number;
-}
-
-let nextSnack = 0;
-
-export interface SnackBar {
-  /** Shows a text (translated at display time) in place of the one shown, if any. */
-  show: (text: string, durationMs?: number) => void;
-  /** The view's snack bar element, to be rendered by the view that owns it. */
-  element: ReactElement;
-}
-
-/** A view's own snack bar: one text at a time at the bottom of the screen, gone after a few seconds. */
-export function useSnackBar(): SnackBar {
+/**
+ * A screen's snack bar: `show(text)` puts an English text (or a failure's text) at the bottom for
+ * 4 s, translated at display time; a new text replaces the one shown.
+ */
+export function useSnackBar(): { show: (text: string) => void; element: ReactElement } {
   const l10n = useL10n();
-  const [snack, setSnack] = useState<Snack | null>(null);
-  const show = useCallback((text: string, durationMs = snackBarMs) => {
-    nextSnack += 1;
-    setSnack({ id: nextSnack, text, durationMs });
-  }, []);
+  const [shown, setShown] = useState<{ text: string; serial: number } | null>(null);
+  const show = useCallback((text: string) => setShown((current) => ({ text, serial: (current?.serial ?? 0) + 1 })), []);
   const element = (
     <IonToast
-      key={snack?.id ?? 0}
-      isOpen={snack !== null}
-      message={snack ? l10n(snack.text) : undefined}
-      duration={snack?.durationMs ?? snackBarMs}
-      position="bottom"
-      onDidDismiss={() => setSnack((current) => (current?.id === snack?.id ? null : current))}
+      key={shown?.serial ?? 0}
+      isOpen={shown !== null}
+      message={shown === null ? undefined : l10n(shown.text)}
+      duration={snackBarMs}
+      onDidDismiss={() => setShown((current) => (current?.serial === shown?.serial ? null : current))}
     />
   );
   return { show, element };

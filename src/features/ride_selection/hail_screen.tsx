@@ -188,7 +188,7 @@ export function HailScreen({ category: routeCategory }: { category: string }) {
       if (pickupNow.current === null) await (locating.current ?? locate());
       const at = pickupNow.current;
       if (at === null) {
-        snack.show(noLocationMessage, 4_000);
+        snack.show(noLocationMessage);
         return null;
       }
       return bookRide(api, client, gate, { pickup: Place.toJson(at), category });
