@@ -261,7 +261,7 @@ function TabBar({ tab, onSelect, somali }: { tab: number; onSelect: (tab: number
 function AllVehiclesSheet({ isOpen, onClose, bookable, onHail, somali }: { isOpen: boolean; onClose: () => void; bookable: readonly VehicleCategory[]; onHail: (id: string) => void; somali: boolean }) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.6} breakpoints={[0, 0.6, 0.95]} handle className="home-sheet" data-testid="all-vehicles">
+    <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]} handle className="auto-sheet home-sheet" data-testid="all-vehicles">
       <div className="home-sheet__body">
         <h2 className="home-sheet__title">{tr(homeWords.allVehicles, somali)}</h2>
         <div className="home-sheet__grid">

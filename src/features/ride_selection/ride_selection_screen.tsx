@@ -83,7 +83,7 @@ interface ConfirmInput {
 function ConfirmSheet({ dialog }: { dialog: DialogAnswer<ConfirmInput, true> }) {
   const input = dialog.input;
   return (
-    <IonModal isOpen={dialog.isOpen} onDidDismiss={dialog.closed} initialBreakpoint={1} breakpoints={[0, 1]} className="selection-sheet" data-testid="confirm-sheet">
+    <IonModal isOpen={dialog.isOpen} onDidDismiss={dialog.closed} initialBreakpoint={1} breakpoints={[0, 1]} handle className="auto-sheet selection-sheet" data-testid="confirm-sheet">
       {input && (
         <div className="selection-sheet__body">
           <AppText as="h2" className="selection-sheet__title" text="Confirm your ride" />
@@ -339,8 +339,8 @@ export function RideSelectionScreen() {
         </IonButton>
       </div>
 
-      <IonModal isOpen={optionsOpen} onDidDismiss={() => setOptionsOpen(false)} initialBreakpoint={0.8} breakpoints={[0, 0.8]} className="selection-sheet" data-testid="options-sheet">
-        <div className="selection-sheet__body">
+      <IonModal isOpen={optionsOpen} onDidDismiss={() => setOptionsOpen(false)} initialBreakpoint={1} breakpoints={[0, 1]} handle className="auto-sheet selection-sheet" data-testid="options-sheet">
+        <div className="selection-sheet__body selection-sheet__body--options">
           <AppText as="h2" className="selection-sheet__title" text="Find your fit" />
           {shownCategories.map((category) => (
             <button
