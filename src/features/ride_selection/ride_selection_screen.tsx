@@ -317,7 +317,7 @@ export function RideSelectionScreen() {
                       <IonIcon icon={person} aria-hidden="true" /> {category.seats}
                     </span>
                     {category.regional && <LocalBadge />}
-                    <span className="ride-card__fare" data-testid="ride-card-fare">
+                    <span className="ride-card__fare" data-testid="card-fare">
                       {categoryOffer && typeof categoryOffer.fareMinor === 'number' ? formatMoney(categoryOffer.fareMinor, String(categoryOffer.currency ?? '')) : '—'}
                     </span>
                   </span>
