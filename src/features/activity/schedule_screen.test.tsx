@@ -27,7 +27,7 @@ const km4: Place = { name: 'KM4 Junction', detail: 'Hodan', lat: 2.0339, lng: 45
 const lido: Place = { name: 'Lido Beach', detail: 'Abdiaziz', lat: 2.0512, lng: 45.3401 };
 const options = (ids: string[]) => ({ configured: true, currency: 'USD', categories: ids.map((id) => ({ id })) });
 
-function backend(save: (r: RecordedRequest) => object = () => ({})) {
+function backend(save: (r: RecordedRequest) => Record<string, unknown> = () => ({})) {
   return new RecordingApi()
     .answer('/config', {})
     .answer('/ride-options?lat=2.03&lng=45.31', options(['premium', 'comfort', 'xl']))

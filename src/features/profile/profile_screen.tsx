@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonProgressBar, IonToast } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
+  addCircleOutline,
   arrowBack,
   bookmarkOutline,
   cameraOutline,
@@ -32,7 +33,8 @@ import { sessionProvider, useSessionController, useSessionState } from '../../da
 import { useApi } from '../../data/services/api_client';
 import { PrivateAvatar } from '../../shared/private_avatar';
 import { ChangePinDialog } from './change_pin_dialog';
-import { DeleteAccountDialog, ExportDialog, NameDialog } from './account_dialogs';
+import { DeleteAccountDialog, ExportDialog, NameDialog, SavePlaceDialog } from './account_dialogs';
+import { usePlaceSearch } from '../search/place_search_page';
 import { useDialogAnswer } from '../../shared/app_dialog';
 import './profile_screen.css';
 
@@ -128,6 +130,9 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
   const nameDialog = useDialogAnswer<string, string>();
   const exportDialog = useDialogAnswer<string, true>();
   const deleteDialog = useDialogAnswer<null, string>();
+  const savePlaceDialog = useDialogAnswer<null, string>();
+  // The search saves the place under the label and refreshes the saved places itself.
+  const { search: openSearch, page: searchPage } = usePlaceSearch();
   const [pinOpen, setPinOpen] = useState(false);
 
   const rename = useAction((name: string) => sessions.updateName(name), options);
@@ -162,6 +167,10 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
   const editName = async () => {
     const name = await nameDialog.ask(session?.name ?? '');
     if (name !== undefined) void rename.run(name);
+  };
+  const addPlace = async () => {
+    const label = await savePlaceDialog.ask(null);
+    if (label !== undefined) await openSearch({ saveLabel: label, pickup: false });
   };
   const confirmDeletion = async () => {
     const password = await deleteDialog.ask(null);
@@ -250,6 +259,7 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
                     }
                   />
                 ))}
+                <ProfileRow icon={addCircleOutline} title="Add a saved place" disabled={busy} onTap={() => void addPlace()} testId="row-add-place" />
               </ProfileGroup>
               {places.isError && <AppText as="p" className="profile-screen__failure profile-screen__failure--small" text={failureText(places.error)} />}
             </div>
@@ -270,6 +280,8 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
       <NameDialog dialog={nameDialog} />
       <ExportDialog dialog={exportDialog} />
       <DeleteAccountDialog dialog={deleteDialog} />
+      <SavePlaceDialog dialog={savePlaceDialog} />
+      {searchPage}
       <ChangePinDialog
         isOpen={pinOpen}
         onClose={(changed) => {

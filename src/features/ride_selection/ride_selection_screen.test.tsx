@@ -25,17 +25,18 @@ setupIonicReact({ mode: 'md', animated: false });
 
 const km4: Place = { name: 'KM4 Junction', detail: 'Hodan', lat: 2.0339, lng: 45.3097 };
 const lido: Place = { name: 'Lido Beach', detail: 'Abdiaziz', lat: 2.0512, lng: 45.3401 };
-const offer = (id: string, fareMinor: number, availableDrivers = 2) => ({ id, fareMinor, currency: 'USD', availableDrivers });
+const offer = (id: string, fareMinor: number, availableDrivers = 2): Record<string, unknown> => ({ id, fareMinor, currency: 'USD', availableDrivers });
 const route = { distanceMeters: 4200, durationSeconds: 601, coordinates: [[45.3097, 2.0339], [45.3401, 2.0512]] };
-const quoteAnswer = (id: string, offers: object[], expiresAt = Date.now() + 600_000) => ({ id, expiresAt, offers, route });
+const quoteAnswer = (id: string, offers: object[], expiresAt = Date.now() + 600_000): Record<string, unknown> => ({ id, expiresAt, offers, route });
 
 /** A quote endpoint answering from a queue of answers, each a value, an error, or a promise to let go later. */
-function backend(...queue: Array<object | Error | Promise<object>>) {
+type Json = Record<string, unknown>;
+function backend(...queue: Array<Json | Error | Promise<Json>>) {
   const api = new RecordingApi().answer('/config', {}).answer('/rides', { rides: [] });
   api.answer('/quotes', () => {
     const next = queue.length > 1 ? queue.shift()! : queue[0];
     if (next instanceof Error) throw next;
-    return next as object;
+    return next as Json;
   });
   return api;
 }
@@ -95,8 +96,8 @@ describe('quotes', () => {
   });
 
   it('a journey that changes while a quote is on its way: only the newer answer counts', async () => {
-    let first: (v: object) => void = () => undefined;
-    const api = backend(new Promise<object>((resolve) => (first = resolve)), quoteAnswer('q2', [offer('comfort', 700)]));
+    let first: (v: Json) => void = () => undefined;
+    const api = backend(new Promise<Json>((resolve) => (first = resolve)), quoteAnswer('q2', [offer('comfort', 700)]));
     await show(api);
     await waitFor(() => expect(quotes(api)).toHaveLength(1));
     // The same place again, as a new object, counts as a change.
@@ -212,8 +213,8 @@ describe('the main button and the booking', () => {
 
   it('"Confirm Ride" books the quote and category the sheet showed, once for five taps, and the trip replaces the page', async () => {
     const api = backend(quoteAnswer('q1', [offer('comfort', 656), offer('xl', 939)]));
-    let release: (v: object) => void = () => undefined;
-    api.answer('/rides', (r: RecordedRequest) => (r.method === 'POST' ? new Promise<object>((resolve) => (release = resolve)) : { rides: [] }));
+    let release: (v: Json) => void = () => undefined;
+    api.answer('/rides', (r: RecordedRequest) => (r.method === 'POST' ? new Promise<Json>((resolve) => (release = resolve)) : { rides: [] }));
     await ready(api);
     fireEvent.click(screen.getByTestId('ride-card-xl'));
     const sheet = await openSheet();

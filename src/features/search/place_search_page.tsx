@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { PushedPage } from '../../app/navigation';
 import { easeOutCubic, prefersReducedMotion } from '../../core/animations/motion';
 import type { Place } from '../../data/ride/place';
-import { SearchScreen } from './search_screen';
+// Loaded when first opened, so that the pages that offer a search carry none of it until then.
+const SearchScreen = lazy(() => import('./search_screen').then((m) => ({ default: m.SearchScreen })));
 
 export interface PlaceSearchRequest {
   initialQuery?: string | null;
@@ -82,7 +83,9 @@ export function usePlaceSearch(): { search: (request?: PlaceSearchRequest) => Pr
     >
       {open && (
         <PushedPage value={() => close()}>
-          <SearchScreen initialQuery={open.request.initialQuery} pickup={open.request.pickup} saveLabel={open.request.saveLabel} close={close} />
+          <Suspense fallback={null}>
+            <SearchScreen initialQuery={open.request.initialQuery} pickup={open.request.pickup} saveLabel={open.request.saveLabel} close={close} />
+          </Suspense>
         </PushedPage>
       )}
     </IonModal>
