@@ -51,7 +51,7 @@ interface Row {
   name: string;
   /** Faults set before the screen is reached (the screen's first request meets them). */
   before?: Array<Record<string, unknown>>;
-  reach: (page: Page) => Promise<void>;
+  reach: (page: Page) => Promise<unknown>;
   /** Faults set once the screen is up, for the request that the row's own step sends. */
   fault?: Record<string, unknown>;
   meet: (page: Page) => Promise<void>;

@@ -135,7 +135,7 @@ describe('the place chips', () => {
     expect(chip.textContent).toBe('HomeAdd place');
     fireEvent.click(chip);
     await waitFor(() => expect(searchPageShown()).not.toBeNull());
-    expect(within(searchPageShown()!).getByText('Save Home')).toBeTruthy();
+    expect(await within(searchPageShown()!).findByText('Save Home')).toBeTruthy();
   });
 
   it('two saved places labelled "Work": the first becomes the destination and ride selection opens, the pickup kept', async () => {
@@ -188,14 +188,14 @@ describe('the pickup row and the search', () => {
 
     fireEvent.click(screen.getByTestId('home-pickup'));
     await waitFor(() => expect(searchPageShown()).not.toBeNull());
-    expect(within(searchPageShown()!).getByText('Choose pickup')).toBeTruthy();
-    fireEvent.click(within(searchPageShown()!).getByRole('button', { name: 'Back' }));
+    expect(await within(searchPageShown()!).findByText('Choose pickup')).toBeTruthy();
+    fireEvent.click(await within(searchPageShown()!).findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(searchPageShown()).toBeNull());
     expect(journey().dataset).toMatchObject({ pickup: '', destination: 'Lido Beach' });
 
     fireEvent.click(screen.getByTestId('home-pickup'));
     await waitFor(() => expect(searchPageShown()).not.toBeNull());
-    fireEvent.change(within(searchPageShown()!).getByTestId('search-field'), { target: { value: 'airport' } });
+    fireEvent.change(await within(searchPageShown()!).findByTestId('search-field'), { target: { value: 'airport' } });
     fireEvent.click(await within(searchPageShown()!).findByText('Airport Terminal', undefined, { timeout: 3_000 }));
     await waitFor(() => expect(journey().dataset).toMatchObject({ pickup: 'Airport Terminal', destination: 'Lido Beach' }));
     expect(navigator.push).not.toHaveBeenCalled();

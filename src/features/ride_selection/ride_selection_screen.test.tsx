@@ -274,6 +274,6 @@ describe('the main button and the booking', () => {
     expect(quotes(api)).toHaveLength(0);
     fireEvent.click(mainButton());
     await waitFor(() => expect(document.querySelector('ion-modal.search-page.show-modal')).not.toBeNull());
-    expect(within(document.querySelector('ion-modal.search-page')! as HTMLElement).getByText('Where are you going?')).toBeTruthy();
+    expect(await within(document.querySelector('ion-modal.search-page')! as HTMLElement).findByText('Where are you going?')).toBeTruthy();
   });
 });

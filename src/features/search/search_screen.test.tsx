@@ -75,6 +75,24 @@ describe('searching as the user types', () => {
     expect(rows()).toEqual(['Airport TerminalWadajir']);
   });
 
+  it('a key that only starts the timer changes nothing under the field: no "No matching" line before the search', async () => {
+    const answer = held();
+    const api = backend().answer(at('lido'), answer.answer);
+    show(api);
+    await type('li');
+    expect(screen.getByTestId('search-history')).toBeTruthy();
+    expect(screen.queryByText('No matching places found. Try a nearby street or city.')).toBeNull();
+    await elapse(449);
+    expect(screen.getByTestId('search-history')).toBeTruthy();
+    await type('lido');
+    await elapse(450);
+    expect(screen.getByTestId('search-results')).toBeTruthy();
+    expect(progress()).not.toBeNull();
+    expect(screen.queryByText('No matching places found. Try a nearby street or city.')).toBeNull();
+    await act(async () => answer.release({ places: [lido] }));
+    expect(rows()).toEqual(['Lido BeachAbdiaziz']);
+  });
+
   it('a third letter within 450 ms sends one request, for the three letters', async () => {
     const api = backend().answer(at('air'), { places: [airport] });
     show(api);

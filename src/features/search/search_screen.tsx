@@ -80,6 +80,9 @@ export function SearchScreen({ initialQuery, pickup = false, saveLabel, close }:
   const saved = useWatch({ ...savedPlacesProvider(gate), throwOnError: false });
 
   const [text, setText] = useState(initialQuery ?? '');
+  // The text the list was last laid out for: a key that only starts the timer changes nothing below
+  // the field, so the list switches to results when the search starts, not at the second letter.
+  const [listText, setListText] = useState(initialQuery ?? '');
   const [state, setState] = useState<SearchState>(idle);
   const revision = useRef(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -95,6 +98,7 @@ export function SearchScreen({ initialQuery, pickup = false, saveLabel, close }:
     async (query: string) => {
       revision.current += 1;
       const mine = revision.current;
+      setListText(query);
       setState((s) => ({ ...s, loading: true, error: null }));
       const current = () => shown.current && revision.current === mine;
       try {
@@ -122,6 +126,7 @@ export function SearchScreen({ initialQuery, pickup = false, saveLabel, close }:
         void search(value);
       }, searchDebounceMs);
     } else {
+      setListText(value);
       setState({ results: [], loading: false, error: null });
     }
   };
@@ -171,7 +176,7 @@ export function SearchScreen({ initialQuery, pickup = false, saveLabel, close }:
     await invalidate(client, recentPlacesProvider(gate));
   }, { onError: (message) => snack.show(message) });
 
-  const resultsView = searchable(text);
+  const resultsView = searchable(listText);
   const recentPlaces = recent.data ?? [];
   const savedPlaces = saved.data ?? [];
   const busy = choose.busy;
