@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   const server = await serveHost();
   const stopBackend = await startBackend(backendPort, hostPort);
   const browser = await launchChromium();
-  let met = false;
+  let met: boolean | undefined;
   try {
     const session = await fetch(`http://127.0.0.1:${backendPort}/__dev/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name: 'Bench Passenger' }) });
     const { sessionToken } = (await session.json()) as { sessionToken: string };
@@ -138,7 +138,7 @@ async function main(): Promise<void> {
     server.close();
     stopBackend();
   }
-  if (!met) process.exitCode = 1;
+  if (met !== true) process.exitCode = 1;
 }
 
 await main();
