@@ -36,7 +36,7 @@ export const screens = {
   ScheduleScreen: lazy(() => import('../features/activity/schedule_screen').then((m) => ({ default: m.ScheduleScreen }))),
   HailScreen: lazy(() => import('../features/ride_selection/hail_screen').then((m) => ({ default: m.HailScreen }))),
   RideSelectionScreen: lazy(() => import('../features/ride_selection/ride_selection_screen').then((m) => ({ default: m.RideSelectionScreen }))),
-  TripScreen: placeholder<{ id: string }>('TripScreen'),
+  TripScreen: lazy(() => import('../features/activity/trip_screen').then((m) => ({ default: m.TripScreen }))),
   StoreScreen: placeholder<{ id: string }>('StoreScreen'),
   DriverDeliveryScreen: lazy(() => import('../features/driver/delivery_job/driver_delivery_screen').then((m) => ({ default: m.DriverDeliveryScreen }))),
   CheckoutScreen: placeholder<object>('CheckoutScreen'),
