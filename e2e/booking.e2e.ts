@@ -26,8 +26,9 @@ async function expectTripOfOnlyRide(page: Page, token: string) {
   expect(rides).toHaveLength(1);
   expect(rides[0]).toMatchObject({ status: 'searching' });
   await expect(page).toHaveURL(new RegExp(`/trip/${encodeURIComponent(String(rides[0].id))}$`));
-  await expect(topPage(page)).toHaveAttribute('data-route', '/trip/:id');
-  await expect(topPage(page).getByTestId('param-id')).toHaveText(String(rides[0].id));
+  const trip = topPage(page).getByTestId('trip-screen');
+  await expect(trip).toHaveAttribute('data-ride', String(rides[0].id));
+  await expect(trip.getByText('Finding your driver').first()).toBeVisible();
   return rides[0];
 }
 
@@ -73,6 +74,7 @@ test('a passenger books from the map: GPS pickup, a searched destination, a quot
   const sheet = page.locator('ion-modal.show-modal[data-testid="confirm-sheet"]');
   await expect(sheet.getByTestId('confirm-ride')).toBeInViewport();
   await expect(sheet.getByText('Torvi XL')).toBeVisible();
+  await expect(sheet.getByTestId('fare-details')).toContainText('Total');
   await page.screenshot({ path: 'test-results/booking/confirm-sheet.png' });
   await sheet.getByTestId('confirm-ride').click();
 

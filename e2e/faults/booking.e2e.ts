@@ -168,7 +168,7 @@ const rows: Row[] = [
       expect(await requests(page, 'POST', '/rides')).toHaveLength(1);
     },
     recover: async (page) => {
-      await expect(topPage(page)).toHaveAttribute('data-route', '/trip/:id');
+      await expect(topPage(page).getByTestId('trip-screen').getByText('Finding your driver').first()).toBeVisible();
     },
   },
   {

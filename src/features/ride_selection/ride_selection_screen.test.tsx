@@ -212,14 +212,16 @@ describe('the main button and the booking', () => {
   });
 
   it('"Confirm Ride" books the quote and category the sheet showed, once for five taps, and the trip replaces the page', async () => {
-    const api = backend(quoteAnswer('q1', [offer('comfort', 656), offer('xl', 939)]));
+    const api = backend(quoteAnswer('q1', [offer('comfort', 656), { ...offer('xl', 939), breakdown: { baseMinor: 350, distanceMinor: 0, totalMinor: 939 } }]));
     let release: (v: Json) => void = () => undefined;
     api.answer('/rides', (r: RecordedRequest) => (r.method === 'POST' ? new Promise<Json>((resolve) => (release = resolve)) : { rides: [] }));
     await ready(api);
     fireEvent.click(screen.getByTestId('ride-card-xl'));
     const sheet = await openSheet();
     expect(within(sheet).getByText('Torvi XL')).toBeTruthy();
-    expect(within(sheet).getByText('$9.39')).toBeTruthy();
+    // The offer's breakdown, row by row.
+    expect([...within(sheet).getByTestId('fare-details').querySelectorAll('[data-key]')].map((r) => r.textContent)).toEqual(['Base fare$3.50', 'Total$9.39']);
+    expect(sheet.querySelector('.confirm-row__fare')?.textContent).toBe('$9.39');
     const confirm = within(sheet).getByTestId('confirm-ride');
     fireEvent.click(confirm);
     await waitFor(() => expect(bookings(api)).toHaveLength(1));

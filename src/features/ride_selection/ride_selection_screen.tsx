@@ -20,6 +20,8 @@ import { rideOptionsKey, rideOptionsProvider } from '../../data/ride/ride_provid
 import { categoryOf, type VehicleCategory } from '../../data/ride/vehicle_category';
 import { JourneyController, PreferredCategory, useJourney } from '../../data/journey';
 import { useApi } from '../../data/services/api_client';
+import { isJsonObject } from '../../data/json_fields';
+import { FareDetails } from '../payments/fare_details';
 import { useSessionState } from '../../data/session';
 import { usePlaceSearch } from '../search/place_search_page';
 import { bookRide } from './booking';
@@ -96,6 +98,7 @@ function ConfirmSheet({ dialog }: { dialog: DialogAnswer<ConfirmInput, true> }) 
             <AppText as="span" className="confirm-row__under" text="Destination" />
           </div>
           <hr className="selection-sheet__divider" />
+          {isJsonObject(input.offer.breakdown) && <FareDetails breakdown={input.offer.breakdown} currency={String(input.offer.currency ?? '')} />}
           <div className="confirm-row confirm-row--fare">
             <span className="confirm-row__main">{input.category.name}</span>
             <span className="confirm-row__fare">{formatMoney(input.offer.fareMinor ?? 0, String(input.offer.currency ?? 'USD'))}</span>
