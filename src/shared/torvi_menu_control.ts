@@ -26,11 +26,3 @@ export async function closeTorviMenu(): Promise<boolean> {
   for (let frame = 0; frame < 180 && (await menuController.isAnimating()); frame++) await nextFrame();
   return menuController.close(torviMenuId);
 }
-
-/**
- * Lets the side menu open by a swipe from the screen's edge (the passenger home's map tab), or stops
- * it. The menu may not have registered yet; it starts without the gesture either way.
- */
-export async function setTorviMenuSwipe(enabled: boolean): Promise<void> {
-  await menuController.swipeGesture(enabled, torviMenuId);
-}

@@ -30,7 +30,7 @@ import {
 import { openTrip, tripLocation, useNavigator } from '../../app/navigation';
 import { PageEntrance } from '../../core/animations/page_entrance';
 import { AppText, useL10n } from '../../core/localization/app_text';
-import { takeBackAction } from '../../core/platform/back_button';
+import { takeBackAction } from '../../core/platform/back_action';
 import { usePageActive, useWatch } from '../../core/state/page_activity';
 import { usePageShown } from '../../core/state/page_shown';
 import { sessionGateOf } from '../../core/state/session_gate';
@@ -44,7 +44,8 @@ import { resumeActiveTrip } from '../../data/trip_resume';
 import { categoryOf, type VehicleCategory } from '../../data/ride/vehicle_category';
 import { AppImage } from '../../shared/app_image';
 import { PrivateAvatar } from '../../shared/private_avatar';
-import { openTorviMenu, setTorviMenuSwipe } from '../../shared/torvi_menu_control';
+import { openTorviMenu } from '../../shared/torvi_menu_control';
+import { setTorviMenuSwipe } from '../../shared/torvi_menu_swipe';
 import { ActivityScreen } from '../activity/activity_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { usePlaceSearch, type PlaceSearchRequest } from '../search/place_search_page';
