@@ -74,7 +74,7 @@ export function usePlaceSearch(): { search: (request?: PlaceSearchRequest) => Pr
 
   const page = (
     <IonModal
-      key={open?.serial ?? 0}
+      key={`search-page-${open?.serial ?? 0}`}
       isOpen={open?.isOpen ?? false}
       onDidDismiss={closed}
       className="search-page"

@@ -48,7 +48,7 @@ function show(api: RecordingApi, props: Partial<SearchScreenProps> = {}, { signe
 }
 
 const field = () => screen.getByTestId('search-field') as HTMLInputElement;
-const type = (text: string) => act(() => fireEvent.change(field(), { target: { value: text } }));
+const type = async (text: string) => fireEvent.change(field(), { target: { value: text } });
 const searches = (api: RecordingApi) => api.requests.filter((r) => r.path.startsWith('/places/search'));
 const progress = () => screen.queryByTestId('search-progress');
 const rows = () => screen.queryAllByTestId('place-row').map((r) => r.textContent);
@@ -131,7 +131,7 @@ describe('searching as the user types', () => {
     await type('lido');
     await elapse(450);
     expect(progress()).not.toBeNull();
-    await act(() => fireEvent.click(screen.getByTestId('search-clear')));
+    fireEvent.click(screen.getByTestId('search-clear'));
     expect(progress()).toBeNull();
     expect(field().value).toBe('');
     await act(async () => answer.release({ places: [lido] }));
@@ -173,7 +173,7 @@ describe('searching as the user types', () => {
     expect(rows()).toEqual(['Lido BeachAbdiaziz']);
 
     api.answer(at('lido '), { places: [lido, airport] });
-    await act(() => fireEvent.click(screen.getByText('Try again')));
+    fireEvent.click(screen.getByText('Try again'));
     await elapse(0);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(rows()).toHaveLength(2);
@@ -222,7 +222,7 @@ describe('choosing a place', () => {
   it('signed out: sends nothing and returns the place', async () => {
     const api = backend();
     const { close } = await found(api, {}, { signedIn: false });
-    await act(() => fireEvent.click(screen.getByText('Lido Beach')));
+    fireEvent.click(screen.getByText('Lido Beach'));
     await elapse(0);
     expect(writes(api)).toEqual([]);
     expect(close).toHaveBeenCalledWith(lido);
@@ -232,7 +232,7 @@ describe('choosing a place', () => {
     const api = backend().answer('/saved-places', (r) => (r.method === 'POST' ? {} : { places: [] })).answer('/recent-places', (r) => (r.method === 'POST' ? {} : { places: [] }));
     const { close } = await found(api, { saveLabel: 'Work' });
     expect(screen.getByText('Save Work')).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByText('Lido Beach')));
+    fireEvent.click(screen.getByText('Lido Beach'));
     await elapse(0);
     expect(writes(api)).toEqual([
       ['POST', '/saved-places', { label: 'Work', place: lido }],
@@ -247,7 +247,7 @@ describe('choosing a place', () => {
       return { places: [] };
     });
     const { close } = await found(api, { saveLabel: 'Work' });
-    await act(() => fireEvent.click(screen.getByText('Lido Beach')));
+    fireEvent.click(screen.getByText('Lido Beach'));
     await elapse(0);
     expect(shownToast()).toBe('You have saved too many places.');
     expect(writes(api)).toEqual([['POST', '/saved-places', { label: 'Work', place: lido }]]);
@@ -258,7 +258,7 @@ describe('choosing a place', () => {
     const never = held();
     const api = backend().answer('/recent-places', (r) => (r.method === 'POST' ? never.answer() : { places: [] }));
     const { close } = await found(api);
-    await act(() => fireEvent.click(screen.getByText('Lido Beach')));
+    fireEvent.click(screen.getByText('Lido Beach'));
     await elapse(0);
     expect(close).toHaveBeenCalledWith(lido);
   });
@@ -286,7 +286,7 @@ describe('the history', () => {
     const saved = screen.getByTestId('saved-places');
     expect(saved.textContent).toBe('HomeLido Beach');
     expect(screen.queryByText('Find an address or place by name.')).toBeNull();
-    await act(() => fireEvent.click(within(saved).getByText('Home')));
+    fireEvent.click(within(saved).getByText('Home'));
     await elapse(0);
     expect(close).toHaveBeenCalledWith(lido);
   });
@@ -326,12 +326,12 @@ describe('the history', () => {
     });
     show(api);
     await elapse(0);
-    await act(() => fireEvent.click(screen.getByText('Clear history')));
+    fireEvent.click(screen.getByText('Clear history'));
     await elapse(0);
     expect(shownToast()).toBe('The server had a problem. Please retry.');
     expect(screen.getByText('KM4 Junction')).toBeTruthy();
 
-    await act(() => fireEvent.click(screen.getByText('Clear history')));
+    fireEvent.click(screen.getByText('Clear history'));
     await elapse(0);
     expect(screen.queryByText('Recent destinations')).toBeNull();
     expect(api.requests.filter((r) => r.method === 'DELETE')).toHaveLength(2);
