@@ -171,6 +171,9 @@ export function SearchScreen({ initialQuery, pickup = false, saveLabel, close }:
     if (outcome.status === 'done' && outcome.value && shown.current) close(place);
   };
 
+  // "Try again" asks once however often it is tapped while its search runs.
+  const retry = useAction(() => search(text));
+
   const clearHistory = useAction(async () => {
     await api.request('/recent-places', 'DELETE');
     await invalidate(client, recentPlacesProvider(gate));
@@ -224,7 +227,7 @@ export function SearchScreen({ initialQuery, pickup = false, saveLabel, close }:
         {state.error !== null && (
           <div className="search-screen__error" role="alert">
             <AppText as="p" className="search-screen__error-text" text={state.error} />
-            <button type="button" className="search-screen__retry" onClick={() => void search(text)}>
+            <button type="button" className="search-screen__retry" disabled={retry.busy} onClick={() => void retry.run()}>
               <AppText text="Try again" />
             </button>
           </div>
