@@ -28,6 +28,7 @@ import { courierJobsFeature } from './routes/courier_jobs';
 import { placeSearchFeature } from './routes/place_search';
 import { bookingFeature } from './routes/booking';
 import { scheduledRidesFeature } from './routes/scheduled_rides';
+import { shopFeature } from './routes/shop';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -49,6 +50,7 @@ const features: readonly Feature[] = [
   nearbyDriversFeature,
   placesFeature,
   deliveryFeature,
+  shopFeature,
   mediaFeature,
   uploadsFeature,
   driverFeature,

@@ -1,5 +1,6 @@
 import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
+import { shopPart } from './shop';
 
 /** The operator's public configuration, as the real service would publish it for one city. */
 export function configOf(origin: string) {
@@ -27,8 +28,8 @@ export function configOf(origin: string) {
   };
 }
 
-function api(app: Hono, { origin }: FeatureContext): void {
-  app.get('/config', (c) => c.json(configOf(origin)));
+function api(app: Hono, { origin, world }: FeatureContext): void {
+  app.get('/config', (c) => c.json({ ...configOf(origin), digitalPaymentsConfigured: shopPart(world).digitalPaymentsConfigured }));
 }
 
 export const configFeature = defineFeature({ name: 'config', api });

@@ -206,7 +206,7 @@ describe('payments', () => {
   it('sends card and wallet payments to the checkout page', async () => {
     const { call, passenger, id } = await tripWorld('completed');
     const opened = await call('/api/payments', { method: 'POST', token: passenger.token, body: { rideId: id, method: 'card' } });
-    expect(opened.json!.payment.checkout_url).toMatch(/^http:\/\/backend\.test\/checkout\/pay_/);
+    expect(opened.json!.payment.checkout_url).toMatch(/^https:\/\/pay\.torvi\.test\/checkout\/pay_/);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { providerCheckoutOrigin } from './shop';
 import { defineFeature, type FeatureContext } from '../feature';
 import type { Context, Hono } from 'hono';
 import { worldPart, type Account, type World } from '../world';
@@ -203,7 +204,7 @@ function paymentAnswer(payment: Payment): JsonObject {
   return answer;
 }
 
-function api(app: Hono, { world, origin }: FeatureContext): void {
+function api(app: Hono, { world }: FeatureContext): void {
   // {"status", "reason"?}: the driver's steps, the driver's drop and no-show, the passenger's cancel.
   app.post('/rides/:id/status', async (c) => {
     const { ride, account, role } = rideFor(c, world);
@@ -295,7 +296,7 @@ function api(app: Hono, { world, origin }: FeatureContext): void {
     const id = world.nextId('pay');
     // Mobile money asks for the PIN on the payer's phone; the other methods pay on the provider's page.
     const payment: Payment = { id, rideId: ride.id, userId: account.id, method, status: 'pending' };
-    if (method !== 'mobile_money') payment.checkout_url = `${origin}/checkout/${encodeURIComponent(id)}`;
+    if (method !== 'mobile_money') payment.checkout_url = `${providerCheckoutOrigin}/checkout/${encodeURIComponent(id)}`;
     tripActionsPart(world).payments.set(id, payment);
     return c.json({ payment: paymentAnswer(payment) });
   });
