@@ -13,6 +13,9 @@ import { useSessionState } from '../../data/session';
 import { TripMap } from './trip_map';
 import { TripPanel, RatingSection } from './trip_panel';
 import { TripPushedPage, type TripPageName } from './trip_pages';
+import { downloadReceipt } from '../payments/receipt_download';
+import { useAction } from '../../core/state/use_action';
+import { useApi } from '../../data/services/api_client';
 import { TripReceipt } from './trip_receipt';
 import { noShowRemainingMs, tripControls, tripRole, driverHeading, driverMarkerPoint, directionsLink, mapFocus, type TripRole } from './trip_rules';
 import { useSecondClock, waitClock } from './trip_clock';
@@ -118,6 +121,9 @@ export function TripScreen({ id }: { id: string }) {
   const [stars, setStars] = useState(0);
   const [feedback, setFeedback] = useState('');
   const [pushed, setPushed] = useState<TripPageName | null>(null);
+  const api = useApi();
+  // The receipt file goes to the platform's sheet; its failures show in the page's snack bar.
+  const receipt = useAction(() => downloadReceipt(api, id), { onError: (text) => actions.snack(text) });
   const { leave } = actions;
   useBackRequest(leave);
 
@@ -149,7 +155,7 @@ export function TripScreen({ id }: { id: string }) {
         busy={actions.busy}
         onCashReceived={() => void actions.confirmCash(ride)}
         onPay={() => setPushed('PaymentScreen')}
-        onDownload={() => setPushed('downloadReceipt')}
+        onDownload={() => void receipt.run()}
         onHome={leave}
         rating={
           isDriver ? undefined : (
