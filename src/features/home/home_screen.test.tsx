@@ -103,10 +103,10 @@ describe('the tabs', () => {
     expect(systemBack()).toBe(false);
   });
 
-  it('the shop tab is a plain placeholder; the profile button selects the profile tab', async () => {
+  it('the shop tab holds the store list; the profile button selects the profile tab', async () => {
     await show(backend());
     fireEvent.click(screen.getByTestId('tab-delivery'));
-    expect(screen.getByTestId('delivery-placeholder').textContent).toContain('DeliveryHome');
+    expect(await screen.findByTestId('delivery-home')).toBeTruthy();
     fireEvent.click(screen.getByTestId('tab-home'));
     fireEvent.click(screen.getByTestId('home-profile'));
     expect(home().dataset.tab).toBe('profile');

@@ -53,6 +53,7 @@ import { activeTripOf, bookableVehicles, chipPlace, hailLocation, homeWords, off
 import { useTapOrLongPress } from './long_press';
 import './home_screen.css';
 
+const DeliveryHome = lazy(() => import('../delivery/delivery_home').then((m) => ({ default: m.DeliveryHome })));
 const CityMap = lazy(() => import('../../shared/city_map/city_map').then((m) => ({ default: m.CityMap })));
 
 export const pickupMessage = 'Pickup set. Choose your destination next.';
@@ -210,16 +211,6 @@ function Explore({ actions }: { actions: HomeActions }) {
       <IonButton expand="block" className="torvi-filled home-explore__all" onClick={() => actions.search()}>
         <AppText text="Search all destinations" />
       </IonButton>
-    </div>
-  );
-}
-
-/** The shop tab is a plain placeholder until the store list is built. */
-function DeliveryPlaceholder() {
-  return (
-    <div className="home-placeholder" data-testid="delivery-placeholder">
-      <h1 data-testid="placeholder-name">DeliveryHome</h1>
-      <AppText as="p" text="This screen is not available yet." />
     </div>
   );
 }
@@ -394,7 +385,11 @@ export function HomeScreen() {
       content = <MapHome actions={actions} bookable={bookable} />;
       break;
     case 1:
-      content = <DeliveryPlaceholder />;
+      content = (
+        <Suspense fallback={null}>
+          <DeliveryHome />
+        </Suspense>
+      );
       break;
     case 2:
       content = <Explore actions={actions} />;
