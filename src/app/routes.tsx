@@ -37,7 +37,7 @@ export const screens = {
   HailScreen: lazy(() => import('../features/ride_selection/hail_screen').then((m) => ({ default: m.HailScreen }))),
   RideSelectionScreen: lazy(() => import('../features/ride_selection/ride_selection_screen').then((m) => ({ default: m.RideSelectionScreen }))),
   TripScreen: lazy(() => import('../features/activity/trip_screen').then((m) => ({ default: m.TripScreen }))),
-  StoreScreen: placeholder<{ id: string }>('StoreScreen'),
+  StoreScreen: lazy(() => import('../features/delivery/store_screen').then((m) => ({ default: m.StoreScreen }))),
   DriverDeliveryScreen: lazy(() => import('../features/driver/delivery_job/driver_delivery_screen').then((m) => ({ default: m.DriverDeliveryScreen }))),
   CheckoutScreen: placeholder<object>('CheckoutScreen'),
   OrderScreen: placeholder<{ id: string }>('OrderScreen'),

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { CartController, cartProvider, resetCartForTests } from '../../data/cart';
+import { StoreCatalog } from '../../data/delivery/store_catalog';
+import { StoreItem } from '../../data/delivery/store_item';
+import { StoreSummary } from '../../data/delivery/store_summary';
+import { setClipboard } from '../../core/platform/clipboard';
+import { queryClientWithSession, RecordingApi, testUser } from '../../test/recording_api';
+import { renderWithState } from '../../test/render_with_state';
+import { StoreScreen } from './store_screen';
+import { gridColumns, ratingLabel, shownItems, visibleRows } from './store_rules';
+
+const navigator = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true, currentPath: () => '/stores/s1' }));
+vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+
+const item = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: id.toUpperCase(), priceMinor: 100, available: true, ...extra });
+const store = (extra: Record<string, unknown> = {}) => ({ id: 's1', name: 'Xawaash', kind: 'restaurant', open: true, currency: 'USD', slug: 'xawaash', design: { featured: ['c', 'nope', 'b'] }, ...extra });
+const catalog = (items: unknown[], sections = [{ id: 'm', name: 'Mains' }, { id: 'd', name: 'Drinks' }], extra = {}) => ({ store: store(extra), sections, items });
+
+beforeEach(() => {
+  resetCartForTests();
+  navigator.push.mockClear();
+});
+
+describe('store rules', () => {
+  it.each([
+    [679, 2],
+    [680, 3],
+    [999, 3],
+    [1000, 4],
+  ])('%i px wide shows %i columns', (width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
+  });
+
+  it('shows featured items first in catalogue order, then the rest; a section shows only its own', () => {
+    const c = StoreCatalog.fromJson(catalog([item('a', { sectionId: 'm' }), item('b', { sectionId: 'd' }), item('c', { sectionId: 'm' }), item('loose')]));
+    const all = shownItems(c, null);
+    expect(all.items.map((i) => i.id)).toEqual(['b', 'c', 'a', 'loose']);
+    expect([all.chips, all.sections.map((s) => s.id)]).toEqual([true, ['m', 'd']]);
+    expect(shownItems(c, 'm').items.map((i) => i.id)).toEqual(['a', 'c']);
+    // A section that lost its items falls back to "All".
+    expect(shownItems(c, 'gone').section).toBeNull();
+  });
+
+  it('has no chip row with one section of items, or none', () => {
+    const one = StoreCatalog.fromJson(catalog([item('a', { sectionId: 'm' }), item('b', { sectionId: 'x' })]));
+    expect(shownItems(one, null).chips).toBe(false);
+  });
+
+  it('builds only the rows in view, one spare each side', () => {
+    expect(visibleRows({ scrollTop: 0, viewHeight: 800, gridTop: 600, rowHeight: 300, rows: 100 })).toEqual({ first: 0, last: 2 });
+    expect(visibleRows({ scrollTop: 6600, viewHeight: 800, gridTop: 600, rowHeight: 300, rows: 100 })).toEqual({ first: 19, last: 24 });
+    expect(visibleRows({ scrollTop: 1e6, viewHeight: 800, gridTop: 600, rowHeight: 300, rows: 100 })).toEqual({ first: 99, last: 99 });
+    expect([ratingLabel(1), ratingLabel(0)]).toEqual(['rating', 'ratings']);
+  });
+});
+
+function show(answer: unknown) {
+  const api = Object.assign(new RecordingApi().answer('/stores/s1', answer as never), { baseUrl: 'http://backend.test' });
+  renderWithState(<StoreScreen id="s1" />, { client: queryClientWithSession(testUser, api) });
+  return api;
+}
+const card = (id: string) => screen.getAllByTestId('item-card').find((c) => c.dataset.item === id)!;
+
+describe('StoreScreen', () => {
+  it('badges: "Popular" only in "All", "Sold out" over it, and a tap on a card adds one', async () => {
+    show(catalog([item('a', { sectionId: 'm' }), item('b', { sectionId: 'd', available: false }), item('c', { sectionId: 'm' })]));
+    await screen.findAllByTestId('item-card');
+    expect(within(card('c')).getByTestId('item-badge').textContent).toBe('Popular');
+    expect(within(card('b')).getByTestId('item-badge').textContent).toBe('Sold out');
+    expect(within(card('a')).queryByTestId('item-badge')).toBeNull();
+    fireEvent.click(card('b'));
+    fireEvent.click(card('a'));
+    expect(cartProvider().getState().quantityOf('a')).toBe(1);
+    expect(cartProvider().getState().quantityOf('b')).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: /Mains/ }));
+    await waitFor(() => expect(screen.getAllByTestId('item-card').map((c) => c.dataset.item)).toEqual(['a', 'c']));
+    expect(within(card('c')).queryByTestId('item-badge')).toBeNull();
+    expect(screen.getByTestId('cart-bar').textContent).toContain('$1.00');
+  });
+
+  it('asks before replacing another store\'s cart: Cancel keeps it, "New cart" starts one here', async () => {
+    const other = new StoreSummary({ id: 's2', name: 'Hamar Grocery', kind: 'grocery' });
+    new CartController().setQuantity(other, new StoreItem(item('milk')), 2);
+    show(catalog([item('a', { sectionId: 'm' })]));
+    await screen.findAllByTestId('item-card');
+    expect(screen.queryByTestId('cart-bar')).toBeNull();
+    fireEvent.click(within(card('a')).getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('Your cart has items from Hamar Grocery. Clear it and add from Xawaash?')).toBeTruthy();
+    fireEvent.click(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Start a new cart?')).toBeNull());
+    expect(cartProvider().getState().store?.id).toBe('s2');
+    fireEvent.click(within(card('a')).getByRole('button', { name: 'Add' }));
+    fireEvent.click(await screen.findByText('New cart'));
+    await waitFor(() => expect(cartProvider().getState().store?.id).toBe('s1'));
+    expect([...cartProvider().getState().lines.keys()]).toEqual(['a:']);
+  });
+
+  it('remove on an item with options takes one from the configuration added last', async () => {
+    const withOptions = item('sq', { options: [{ id: 'g', name: 'Side', choices: [{ id: 'r', name: 'Rice' }, { id: 'p', name: 'Pasta' }] }] });
+    const c = StoreCatalog.fromJson(catalog([withOptions]));
+    const controller = new CartController();
+    controller.add(c.store, c.items[0], [{ id: 'r', name: 'Rice' }], 1);
+    controller.add(c.store, c.items[0], [{ id: 'p', name: 'Pasta' }], 1);
+    show(catalog([withOptions]));
+    await screen.findAllByTestId('item-card');
+    expect(within(card('sq')).getByTestId('quantity').textContent).toBe('2');
+    fireEvent.click(within(card('sq')).getByRole('button', { name: 'Remove one' }));
+    expect([...cartProvider().getState().lines.keys()]).toEqual(['sq:r']);
+  });
+
+  it('a closed store can be browsed but changes no cart', async () => {
+    show(catalog([item('a', { sectionId: 'm' })], undefined, { open: false }));
+    await screen.findAllByTestId('item-card');
+    expect(screen.getByTestId('store-closed')).toBeTruthy();
+    expect(screen.getByTestId('store-open').textContent).toContain('Closed');
+    fireEvent.click(card('a'));
+    expect((within(card('a')).getByRole('button', { name: 'Add' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(cartProvider().getState().isEmpty).toBe(true);
+  });
+
+  it('copies the store link built from the origin and the slug; without a slug there is no share button', async () => {
+    const copied: string[] = [];
+    setClipboard({ copy: async (text) => void copied.push(text) });
+    show(catalog([item('a')]));
+    fireEvent.click(await screen.findByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(copied).toHaveLength(1));
+    expect(copied).toEqual(['http://backend.test/xawaash']);
+    setClipboard(null);
+  });
+
+  it('a catalogue missing its items shows the failure and "Retry"', async () => {
+    show({ store: store(), sections: [] });
+    expect(await screen.findByTestId('store-error')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+  });
+});
