@@ -39,7 +39,7 @@ export const screens = {
   TripScreen: lazy(() => import('../features/activity/trip_screen').then((m) => ({ default: m.TripScreen }))),
   StoreScreen: lazy(() => import('../features/delivery/store_screen').then((m) => ({ default: m.StoreScreen }))),
   DriverDeliveryScreen: lazy(() => import('../features/driver/delivery_job/driver_delivery_screen').then((m) => ({ default: m.DriverDeliveryScreen }))),
-  CheckoutScreen: placeholder<object>('CheckoutScreen'),
+  CheckoutScreen: lazy(() => import('../features/delivery/checkout_screen').then((m) => ({ default: m.CheckoutScreen }))),
   OrderScreen: placeholder<{ id: string }>('OrderScreen'),
   DriverScreen: DriverScreen as Screen<object>,
 };
