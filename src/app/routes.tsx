@@ -40,7 +40,7 @@ export const screens = {
   StoreScreen: lazy(() => import('../features/delivery/store_screen').then((m) => ({ default: m.StoreScreen }))),
   DriverDeliveryScreen: lazy(() => import('../features/driver/delivery_job/driver_delivery_screen').then((m) => ({ default: m.DriverDeliveryScreen }))),
   CheckoutScreen: lazy(() => import('../features/delivery/checkout_screen').then((m) => ({ default: m.CheckoutScreen }))),
-  OrderScreen: placeholder<{ id: string }>('OrderScreen'),
+  OrderScreen: lazy(() => import('../features/delivery/order_screen').then((m) => ({ default: m.OrderScreen }))),
   DriverScreen: DriverScreen as Screen<object>,
 };
 
