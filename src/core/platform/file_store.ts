@@ -7,6 +7,8 @@ export interface SharedFile {
   /** Where it lies: a "file:" address on the device, a "blob:" address in a browser. */
   readonly uri: string;
   readonly mimeType: string;
+  /** The bytes themselves where the file lives in memory (a browser), so nothing fetches a "blob:" address. */
+  readonly blob?: Blob;
 }
 
 /** The app's files that it hands to other apps (a receipt for the share sheet). */
@@ -53,9 +55,10 @@ const browserFileStore: FileStore = {
     if (!isPlainFileName(name)) throw new Error('The file name is not a plain file name.');
     const previous = written.get(name);
     if (previous) URL.revokeObjectURL(previous);
-    const uri = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
+    const uri = URL.createObjectURL(blob);
     written.set(name, uri);
-    return { name, uri, mimeType };
+    return { name, uri, mimeType, blob };
   },
 };
 

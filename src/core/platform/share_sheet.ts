@@ -26,7 +26,8 @@ const isCancel = (error: unknown) => error instanceof DOMException && error.name
 // A browser's own share sheet where it takes files; otherwise the file is downloaded.
 const browserShareSheet: ShareSheet = {
   async shareFile(file, title) {
-    const blob = await (await fetch(file.uri)).blob();
+    // The page's content policy lets it fetch nothing but the backend: the bytes travel with the file.
+    const blob = file.blob ?? (await (await fetch(file.uri)).blob());
     const shared = new File([blob], file.name, { type: file.mimeType });
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [shared] })) {
       try {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonModal } from '@ionic/react';
 import { checkbox, radioButtonOff, radioButtonOn, squareOutline } from 'ionicons/icons';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { formatMoney } from '../../data/money';
@@ -17,8 +17,9 @@ export function ItemOptionsSheet({ item, currency, onConfirm }: { item: StoreIte
   const complete = isComplete(groups, chosen);
   const total = formatMoney(unitPriceOf(item, picks) * quantity, currency);
   return (
-    <div className="options-sheet" data-testid="item-options">
-      <div className="options-sheet__list">
+    <>
+      <IonContent className="options-sheet" data-testid="item-options">
+        <div className="options-sheet__list">
         {item.imageId !== null && (
           <div className="options-sheet__picture">
             <StoreImage id={item.imageId} kind="restaurant" iconSize={42} />
@@ -59,14 +60,15 @@ export function ItemOptionsSheet({ item, currency, onConfirm }: { item: StoreIte
             </section>
           );
         })}
-      </div>
-      <div className="options-sheet__bar">
+        </div>
+      </IonContent>
+      <IonFooter className="options-sheet__bar">
         <QuantityControl quantity={quantity} onChanged={(next) => setQuantity(clampQuantity(next))} />
         <IonButton className="torvi-filled" disabled={!complete} onClick={() => onConfirm({ picks, quantity })} data-testid="add-to-cart">
           {`${l10n('Add to cart · ')}${total}`}
         </IonButton>
-      </div>
-    </div>
+      </IonFooter>
+    </>
   );
 }
 
@@ -97,7 +99,7 @@ export function useItemOptions(): { show: (item: StoreItem, currency: string) =>
     done?.resolve(done.result);
   };
   const element = (
-    <IonModal ref={modal} isOpen={open?.isOpen ?? false} onDidDismiss={closed} initialBreakpoint={0.86} breakpoints={[0, 0.5, 0.86, 0.95]} handle data-testid="item-options-sheet">
+    <IonModal ref={modal} isOpen={open?.isOpen ?? false} onDidDismiss={closed} initialBreakpoint={0.86} breakpoints={[0, 0.5, 0.86, 0.95]} expandToScroll={false} handle data-testid="item-options-sheet">
       {open && (
         <ItemOptionsSheet
           key={open.serial}
