@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   const server = await serveHost();
   const stopBackend = await startBackend(backendPort, hostPort);
   const browser = await launchChromium();
-  let met = false;
+  let met: boolean | undefined;
   try {
     const body = JSON.stringify(catalogue());
     const opens: number[] = [];
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     server.close();
     stopBackend();
   }
-  if (!met) process.exitCode = 1;
+  if (met !== true) process.exitCode = 1;
 }
 
 await main();
