@@ -9,12 +9,14 @@ export interface FeatureContext {
 }
 
 /**
- * One feature of the local backend: its API routes (mounted under "/api", written without it) and
- * its control routes for tests and local runs (mounted under "/__dev", only when control is on).
+ * One feature of the local backend: its API routes (mounted under "/api", written without it), the
+ * web pages it serves at the origin itself (such as a shared trip's page), and its control routes
+ * for tests and local runs (mounted under "/__dev", only when control is on).
  */
 export interface Feature {
   name: string;
   api?: (app: Hono, context: FeatureContext) => void;
+  pages?: (app: Hono, context: FeatureContext) => void;
   control?: (app: Hono, context: FeatureContext) => void;
 }
 
@@ -29,6 +31,11 @@ export function mountFeatures(app: Hono, features: readonly Feature[], context: 
       const api = new Hono();
       feature.api(api, context);
       app.route('/api', api);
+    }
+    if (feature.pages) {
+      const pages = new Hono();
+      feature.pages(pages, context);
+      app.route('/', pages);
     }
     if (control && feature.control) {
       const dev = new Hono();

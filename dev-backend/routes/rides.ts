@@ -96,12 +96,13 @@ export function createRide(world: World, input: NewRide, now = Date.now()): Ride
     passenger: input.passenger ?? { name: 'Hodan Ali', phone: '+252615550101', avatarId: null },
     quietRide: false,
     unreadMessages: 0,
+    // Every ride carries its payment status; it stays "pending" until the ride is paid.
+    payment_status: 'pending',
     createdAt: now,
   };
   if (status === 'searching') ride.match_round = 1;
   if (driver) ride.driver = rideDriverOf(driver, pickup, now);
   if (status === 'arrived' || status === 'started' || status === 'completed') ride.arrived_at = now - 120_000;
-  if (status === 'completed') ride.payment_status = 'pending';
   ridesPart(world).rides.set(ride.id, ride);
   return ride;
 }
