@@ -132,6 +132,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Ionic's components batch their updates on a timer: one set under fake time must run before the
+  // real clock comes back, or no overlay opens in the tests that follow.
+  if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
   vi.useRealTimers();
   resetGeolocation();
   setUrlLauncher(null);
@@ -146,7 +149,7 @@ describe('TripScreen by status and role', () => {
     ['driver', 'accepted', {}, 'Go to the pickup', ['Mark arrived'], 'Mark arrived', null, ['POST /driver/location {"lat":2.0469,"lng":45.3182,"online":true}', 'POST /rides/r1/status {"status":"arrived"}']],
     ['driver', 'arrived', { arrived_at: arrivedAt }, 'Waiting for the passenger', [counting, 'Start trip'], 'Start trip', null, ['POST /driver/location {"lat":2.0469,"lng":45.3182,"online":true}', 'POST /rides/r1/status {"status":"started"}']],
     ['driver', 'arrived', {}, 'Waiting for the passenger', ['Start trip'], null, null, []],
-    ['driver', 'started', { waitRate: { minutes: 1, minor: 10 } }, 'Trip in progress', ['Complete trip'], 'Complete trip', null, ['POST /driver/location {"lat":2.0469,"lng":45.3182,"online":true}', 'POST /rides/r1/status {"status":"completed"}']],
+    ['driver', 'started', { waitRate: { minutes: 1, minor: 10 } }, 'Trip in progress', ['Waiting', 'Complete trip'], 'Complete trip', null, ['POST /driver/location {"lat":2.0469,"lng":45.3182,"online":true}', 'POST /rides/r1/status {"status":"completed"}']],
     ['driver', 'searching', {}, 'Finding your driver', [], null, null, []],
     ['driver', 'cancelled', {}, 'Ride cancelled', [], null, null, []],
     ['driver', 'expired', {}, 'No driver accepted in time', [], null, null, []],
