@@ -116,6 +116,24 @@ export function setRideStatus(ride: RideRecord, status: string, now = Date.now()
   if (status !== 'searching') delete ride.match_round;
 }
 
+/**
+ * Brings the keys of a ride that change with time up to the moment it is answered (the running
+ * count of paid waiting), without changing the record itself.
+ */
+export type RideAnswerHook = (world: World, ride: RideRecord, now: number) => RideRecord;
+const answerHooks = new Set<RideAnswerHook>();
+
+export function addRideAnswerHook(hook: RideAnswerHook): void {
+  answerHooks.add(hook);
+}
+
+/** A ride as it is answered to the app at this moment. */
+export function rideAnswer(world: World, ride: RideRecord, now = Date.now()): RideRecord {
+  let answer = ride;
+  for (const hook of answerHooks) answer = hook(world, answer, now);
+  return answer;
+}
+
 function visibleRide(c: Context, world: World): RideRecord {
   const account = requireAccount(c, world);
   const ride = ridesPart(world).rides.get(c.req.param('id') ?? '');
@@ -129,10 +147,11 @@ function api(app: Hono, { world }: FeatureContext): void {
     const account = requireAccount(c, world);
     const rides = [...ridesPart(world).rides.values()].filter((r) => rideVisibleTo(r, account));
     rides.sort((a, b) => Number(b.createdAt ?? 0) - Number(a.createdAt ?? 0));
-    return c.json({ rides });
+    const now = Date.now();
+    return c.json({ rides: rides.map((ride) => rideAnswer(world, ride, now)) });
   });
 
-  app.get('/rides/:id', (c) => c.json({ ride: visibleRide(c, world) }));
+  app.get('/rides/:id', (c) => c.json({ ride: rideAnswer(world, visibleRide(c, world)) }));
 
   app.get('/rides/:id/messages', (c) => {
     const ride = visibleRide(c, world);

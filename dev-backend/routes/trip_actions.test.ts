@@ -49,12 +49,18 @@ describe('the driver carries a ride through', () => {
 
   it('charges paid waiting in proportion to the time and carries it into the fare', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const { act, driver, record } = await tripWorld('started');
+    const { act, call, driver, record, id } = await tripWorld('started');
     const agreed = record().fare_minor as number;
     expect((await act(driver, 'waiting', { on: true })).status).toBe(200);
     expect(record().waiting).toBe(true);
     expect(await act(driver, 'waiting', { on: true }).then((r) => [r.status, r.json!.error])).toEqual([409, 'Waiting is already on.']);
-    vi.setSystemTime(Date.now() + 130_000);
+    // While it runs, the ride is answered with the time so far; the record keeps the settled count.
+    vi.setSystemTime(Date.now() + 65_400);
+    const running = await call(`/api/rides/${id}`, { token: driver.token });
+    expect([running.json!.ride.waiting, running.json!.ride.waitSeconds, running.json!.ride.waitMinor ?? 0]).toEqual([true, 65, 0]);
+    expect((await call('/api/rides', { token: driver.token })).json!.rides[0].waitSeconds).toBe(65);
+    expect(record().waitSeconds ?? 0).toBe(0);
+    vi.setSystemTime(Date.now() + 64_600);
     await act(driver, 'waiting', { on: false });
     // 130 s at 10 per minute: 21.67, not three whole minutes' 30.
     expect([record().waiting, record().waitSeconds, record().waitMinor]).toEqual([false, 130, 22]);

@@ -4,7 +4,7 @@ import { worldPart, type Account, type World } from '../world';
 import { BadRequest, fail, jsonBody, type Json, type JsonObject } from '../http';
 import { requireAccount } from '../accounts';
 import { tariffs, type CityPlace } from '../city';
-import { createRide, ridesPart, setRideStatus, type RideRecord } from './rides';
+import { addRideAnswerHook, createRide, ridesPart, setRideStatus, type RideRecord } from './rides';
 import { driverPart } from './driver';
 
 // What drivers and passengers do with a ride once it has a driver: the status steps, paid waiting,
@@ -104,6 +104,15 @@ export function waitingChargeOf(rate: unknown, seconds: number): number {
   const exact = (seconds / 60 / minutes) * minor;
   return Math.sign(exact) * Math.round(Math.abs(exact)) + 0;
 }
+
+// While paid waiting runs, a ride is answered with the waiting seconds counted so far, so that both
+// phones show the same time and a trip page opened anew does not start its clock from the last stop.
+// The charge is settled when waiting stops.
+addRideAnswerHook((world, ride, now) => {
+  const since = tripActionsPart(world).waitingSince.get(ride.id);
+  if (since === undefined) return ride;
+  return { ...ride, waitSeconds: Math.trunc(Number(ride.waitSeconds ?? 0)) + Math.max(0, Math.floor((now - since) / 1000)) };
+});
 
 /** Folds the waiting time that ran since waiting was switched on into the ride's waiting charge. */
 function settleWaiting(world: World, ride: RideRecord, now: number): void {
