@@ -197,9 +197,9 @@ const shareScript = `(() => {
 })();
 `;
 
-function pages(app: Hono): void {
+function site(app: Hono): void {
   app.get('/share', (c) => c.html(sharePage, 200, pageHeaders));
   app.get('/share.js', (c) => c.body(shareScript, 200, { ...pageHeaders, 'Content-Type': 'text/javascript; charset=utf-8' }));
 }
 
-export const tripShareFeature = defineFeature({ name: 'trip share', api, pages });
+export const tripShareFeature = defineFeature({ name: 'trip share', api, site });

@@ -202,7 +202,7 @@ describe('CityMap vehicles', () => {
     given.unmount();
 
     const polled = renderMap({ showNearbyDrivers: true }, routes);
-    // The answer arrives when it does on a busy machine: wait for the markers it brings.
+    // Decided by the drivers drawn, not by a pause: on a busy machine the poll's answer takes longer.
     await waitFor(() => expect(vehicleMarkers(polled.map())).toHaveLength(2));
     expect(polled.asked).toContain('/drivers/nearby');
   });
