@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appOrigin } from '../../config/build_settings.ts';
 import { backend, control, driverWithRide, signInAs, topPage, tripMenuOffers } from '../support/app';
+import { countSent, expectRowHeld, fiveTaps, frameFaults, storedToken, textOf, watchPage } from './fault_table';
 
 // The live trip when the backend misbehaves: endpoint × fault × what the driver (or the passenger)
 // sees. Each row starts from a ride on its trip page (by default one the driver has accepted) and
@@ -175,18 +176,41 @@ const rows: Row[] = [
       expect(await clipboardText(page)).toMatch(/\/share#[A-Za-z0-9_-]{32}$/);
     },
   },
+  ...Object.entries(frameFaults).map(
+    ([fault, rule]): Row => ({
+      endpoint: 'POST /rides/{id}/share',
+      fault: `${fault} until cleared`,
+      expected: `"${textOf(fault as keyof typeof frameFaults)}" in a snack bar and nothing copied; the trip page stays, and the next "Create link" copies the link`,
+      start: (page) => passengerAccepted(page),
+      run: async (page, rideId) => {
+        // Until cleared: the browser sends a request again by itself once when its kept-alive
+        // connection was reset, and that second try must meet the fault too.
+        await backend.fault(page, { path: `/rides/${rideId}/share`, method: 'POST', ...rule });
+        await fromMenu(page, 'Safety', 'Share live trip');
+        await page.locator('ion-alert').getByRole('button', { name: 'Create link' }).click();
+        await expect(toast(page)).toContainText(textOf(fault as keyof typeof frameFaults));
+        expect(await clipboardText(page)).toBe('before');
+        await expect(title(page)).toHaveText('Your driver is on the way');
+        await backend.clearFaults(page);
+        await fromMenu(page, 'Safety', 'Share live trip');
+        await page.locator('ion-alert').getByRole('button', { name: 'Create link' }).click();
+        await expect(toast(page)).toContainText('Live trip link copied.');
+        expect(await clipboardText(page)).toMatch(/\/share#[A-Za-z0-9_-]{32}$/);
+      },
+    }),
+  ),
   {
-    endpoint: 'POST /rides/{id}/share',
-    fault: 'an HTML error page (502) once',
-    expected: 'the invalid-answer text in a snack bar and nothing copied',
-    start: (page) => passengerAccepted(page),
+    endpoint: 'POST /rides/{id}/waiting',
+    fault: 'held back 300 ms while the driver taps five times',
+    expected: 'one request; then the running clock on the button',
+    start: driverStarted,
     run: async (page, rideId) => {
-      await backend.fault(page, { path: `/rides/${rideId}/share`, method: 'POST', status: 502, body: 'html', times: 1 });
-      await fromMenu(page, 'Safety', 'Share live trip');
-      await page.locator('ion-alert').getByRole('button', { name: 'Create link' }).click();
-      await expect(toast(page)).toContainText('Your server returned an invalid response.');
-      expect(await clipboardText(page)).toBe('before');
-      await expect(title(page)).toHaveText('Your driver is on the way');
+      const sentNow = countSent(page, `/rides/${rideId}/waiting`, 'POST');
+      await backend.fault(page, { path: `/rides/${rideId}/waiting`, method: 'POST', delayMs: 300, times: 1 });
+      await fiveTaps(waitingButton(page));
+      await expect(tripPage(page).getByRole('button', { name: 'Stop waiting' })).toBeVisible();
+      expect(sentNow()).toBe(1);
+      expect(await sent(page, `/rides/${rideId}/waiting`)).toBe(1);
     },
   },
   {
@@ -234,7 +258,10 @@ test.beforeEach(async ({ page }) => {
 for (const row of rows) {
   test(`trip: ${row.endpoint}, ${row.fault} → ${row.expected}`, async ({ page }) => {
     if (row.seconds) test.setTimeout(row.seconds * 1000);
+    const watched = watchPage(page);
     const rideId = row.start ? await row.start(page) : await driverAccepted(page);
+    const token = await storedToken(page);
     await row.run(page, rideId);
+    await expectRowHeld(page, watched, token);
   });
 }
