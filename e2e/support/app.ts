@@ -139,3 +139,12 @@ export async function tripMenuOffers(page: Page, button: string, item: string): 
   await expect(menu).toHaveCount(0);
   return offered;
 }
+
+/**
+ * Opens the app with driver mode off (the passenger host, e2e/hosts/passenger) at a location of the
+ * app: every route shows there, and the side menu is the rider's. Shares the app's origin, session
+ * and backend.
+ */
+export async function openPassenger(page: Page, location = '/home'): Promise<void> {
+  await openHost(page, 'passenger', `?at=${encodeURIComponent(location)}`);
+}
