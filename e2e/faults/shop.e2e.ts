@@ -56,6 +56,8 @@ test.describe('the store list GET /stores', () => {
       const watched = watchPage(page);
       const { token } = await start(page, [{ path: '/stores', method: 'GET', ...rule }]);
       await openPassenger(page, '/home');
+      // The GPS pickup first: it becomes the delivery address, so the list's key stays put.
+      await expect(topPage(page).getByTestId('home-pickup')).toContainText('Current location');
       await topPage(page).getByTestId('tab-delivery').click();
       await expect(shop(page).getByText('Stores could not load')).toBeVisible();
       await expect(shop(page).getByText(textOf(fault as keyof typeof frameFaults))).toBeVisible();

@@ -93,6 +93,22 @@ describe('DeliveryHome', () => {
     expect(await screen.findByTestId('store-card')).toBeTruthy();
   });
 
+  it('keeps the failure and its "Retry" on screen while the list is rebuilt', async () => {
+    let calls = 0;
+    const api = new RecordingApi().answer('/stores', () => {
+      calls += 1;
+      if (calls === 1) throw new ApiException(503, 'Stores are resting.');
+      return new Promise(() => undefined) as never;
+    });
+    show(api);
+    expect(await screen.findByText('Stores are resting.')).toBeTruthy();
+    // The state container's own rebuild asks again; its answer is still on the way.
+    await waitFor(() => expect(api.count('/stores')).toBe(2));
+    expect(screen.getByText('Stores are resting.')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.queryByTestId('store-skeleton')).toBeNull();
+  });
+
   it('shows a banner per active order only', async () => {
     const order = (id: string, status: string) => ({ id, code: 'AB12', status, store: { name: 'Hamar Grocery', lat: 2, lng: 45 }, currency: 'USD', createdAt: 0, totalMinor: 100 });
     const api = new RecordingApi().answer('/stores', { configured: true, stores: [] });

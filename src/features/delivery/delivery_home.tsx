@@ -6,6 +6,7 @@ import { AppText, useL10n } from '../../core/localization/app_text';
 import { PageEntrance } from '../../core/animations/page_entrance';
 import { failureText } from '../../core/errors/failure_text';
 import { invalidate } from '../../core/state/providers';
+import { useShownFailure } from '../../core/state/shown_failure';
 import { useNavigator } from '../../app/navigation';
 import { useLocation } from '../../data/journey';
 import { useDeliveryAddress } from '../../data/delivery/delivery_address';
@@ -73,19 +74,18 @@ export function DeliveryHome() {
   const point = searchPoint(address, fix);
   const key: StoresKey = { kind, lat: point?.lat ?? null, lng: point?.lng ?? null, query };
   const stores = useStores(key);
+  const failure = useShownFailure(stores);
   const orders = useOrders();
   const active = orders.status === 'success' ? orders.data.filter((o) => o.active) : [];
   const refreshAll = () => invalidate(client, { queryKey: storesKey });
 
   let area: ReactNode;
-  if (stores.status === 'pending') {
-    area = [0, 1, 2].map((i) => <div key={i} className="shop-skeleton" data-testid="store-skeleton" />);
-  } else if (stores.status === 'error') {
+  if (failure !== null) {
     area = (
       <Notice
         icon={cloudOfflineOutline}
         title="Stores could not load"
-        body={failureText(stores.error)}
+        body={failureText(failure)}
         action={
           <IonButton fill="outline" onClick={() => void refreshAll()}>
             <AppText text="Retry" />
@@ -93,6 +93,8 @@ export function DeliveryHome() {
         }
       />
     );
+  } else if (stores.status !== 'success') {
+    area = [0, 1, 2].map((i) => <div key={i} className="shop-skeleton" data-testid="store-skeleton" />);
   } else if (stores.data.configured !== true) {
     area = <Notice icon={bicycleOutline} title="Delivery is coming soon" body="The operator has not switched on delivery in your city yet." />;
   } else if (stores.data.stores.length > 0) {

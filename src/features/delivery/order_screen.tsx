@@ -8,6 +8,7 @@ import { PageEntrance } from '../../core/animations/page_entrance';
 import { failureText } from '../../core/errors/failure_text';
 import { launchUrl, openSecurePage } from '../../core/platform/url_launcher';
 import { invalidate } from '../../core/state/providers';
+import { useShownFailure } from '../../core/state/shown_failure';
 import { useWatch } from '../../core/state/page_activity';
 import { useSessionGate } from '../../core/state/session_gate';
 import { useAction } from '../../core/state/use_action';
@@ -132,6 +133,7 @@ function DeliveryCodeCard({ order }: { order: DeliveryOrder }) {
 export function OrderScreen({ id }: { id: string }) {
   const l10n = useL10n();
   const order = useWatch({ ...orderProvider(id), select: readOrder, throwOnError: false });
+  const failure = useShownFailure(order);
   const client = useQueryClient();
   const [chatOpen, setChatOpen] = useState(false);
   return (
@@ -140,9 +142,9 @@ export function OrderScreen({ id }: { id: string }) {
         <div className="shop-page" data-testid="order-screen" data-status={order.data?.status}>
           {order.status === 'success' ? (
             <OrderPage order={order.data} now={order.dataUpdatedAt} onChat={() => setChatOpen(true)} />
-          ) : order.status === 'error' ? (
+          ) : failure !== null ? (
             <div className="shop-page__centre" role="alert" data-testid="order-error">
-              <AppText as="p" text={failureText(order.error)} />
+              <AppText as="p" text={failureText(failure)} />
               <IonButton fill="outline" onClick={() => void invalidate(client, orderProvider(id))}>
                 <AppText text="Retry" />
               </IonButton>

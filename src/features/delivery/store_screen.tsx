@@ -7,6 +7,7 @@ import { PageEntrance } from '../../core/animations/page_entrance';
 import { failureText } from '../../core/errors/failure_text';
 import { clipboard } from '../../core/platform/clipboard';
 import { invalidate } from '../../core/state/providers';
+import { useShownFailure } from '../../core/state/shown_failure';
 import { usePageShown } from '../../core/state/page_shown';
 import { useNavigator } from '../../app/navigation';
 import { CartController, useCart, type Cart } from '../../data/cart';
@@ -121,6 +122,7 @@ function CartBar({ cart }: { cart: Cart }) {
 export function StoreScreen({ id }: { id: string }) {
   // A catalogue that cannot be read shows in place of the page with its retry, like one that cannot be fetched.
   const catalog = useWatch({ ...storeCatalogProvider(id), throwOnError: false });
+  const failure = useShownFailure(catalog);
   const client = useQueryClient();
   const cart = useCart();
   const navigator = useNavigator();
@@ -130,9 +132,9 @@ export function StoreScreen({ id }: { id: string }) {
     <div className="shop-page" data-testid="store-screen" data-store={id}>
       {catalog.status === 'success' ? (
         <StorePage catalog={catalog.data} cart={cart} onBack={back} />
-      ) : catalog.status === 'error' ? (
+      ) : failure !== null ? (
         <div className="shop-page__centre" role="alert" data-testid="store-error">
-          <AppText as="p" text={failureText(catalog.error)} />
+          <AppText as="p" text={failureText(failure)} />
           <IonButton fill="outline" onClick={() => void invalidate(client, storeCatalogProvider(id))}>
             <AppText text="Retry" />
           </IonButton>
