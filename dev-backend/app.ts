@@ -24,6 +24,7 @@ import { preferencesFeature } from './routes/preferences';
 import { otpFeature } from './routes/otp';
 import { orderChatFeature } from './routes/order_chat';
 import { courierJobsFeature } from './routes/courier_jobs';
+import { feeFeature } from './routes/fee';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -59,6 +60,7 @@ const features: readonly Feature[] = [
   otpFeature,
   orderChatFeature,
   courierJobsFeature,
+  feeFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
