@@ -8,6 +8,7 @@ import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
 import { installHardwareBack } from '../core/platform/back_button';
 import { NotificationObserver } from '../data/services/notification_observer';
+import { FeeGate } from '../shared/torvi_fee/fee_gate';
 
 export const appTitle = 'Torvi Driver';
 
@@ -34,11 +35,6 @@ function ShellLook() {
 
 /** Trip alerts draw over every page and open a ride's trip page on a tap. */
 function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
-  return <>{children}</>;
-}
-
-/** Covers the app with the fee-limit or lock page when the fee record asks for it. */
-function FeeGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 

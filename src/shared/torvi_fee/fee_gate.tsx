@@ -1,0 +1,58 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useWatch } from '../../core/state/page_activity';
+import { useSessionGate } from '../../core/state/session_gate';
+import { feeProvider } from '../../data/fee_record';
+import { feeGateLayer } from '../app_layers';
+import { ChooseLimitPage } from './choose_limit_page';
+import { coverBelow } from './cover_below';
+import { feeFacts } from './fee_facts';
+import { FeeLockedPage } from './fee_locked_page';
+import { feeGateDecision } from './fee_rules';
+import './fee_pages.css';
+
+/**
+ * The cover's own layer in `ion-app`, above every page and every overlay Ionic puts there. The app
+ * below stays built (its pages keep their state) and is made inert while the layer is there.
+ */
+function CoverLayer({ children }: { children: ReactNode }) {
+  const [host] = useState(() => document.querySelector('ion-app') ?? document.body);
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => coverBelow(host, layer.current!), [host]);
+  return createPortal(
+    <div ref={layer} className="fee-gate" style={{ zIndex: feeGateLayer }} role="dialog" aria-modal="true" tabIndex={-1} data-testid="fee-gate">
+      {children}
+    </div>,
+    host,
+  );
+}
+
+/**
+ * Covers the whole app with the limit page while the driver has chosen no fee limit, or with the
+ * lock page while the fee record is locked; decided again on every record the fee poll publishes.
+ * A driver with a job under way may finish it first: the choice holds for the signed-in driver for
+ * the rest of the run, so every later lock waits while the backend still reports a job.
+ */
+export function FeeGate({ children }: { children: ReactNode }) {
+  const gate = useSessionGate();
+  const record = useWatch(feeProvider(gate)).data;
+  const userId = gate.ready ? gate.userId : null;
+  // Whose trip it is: another driver signing in on this phone does not inherit the choice.
+  const [finishingFor, setFinishingFor] = useState<string | null>(null);
+  const facts = record ? feeFacts(record) : null;
+  const cover = feeGateDecision(facts, userId !== null && finishingFor === userId);
+  return (
+    <>
+      {children}
+      {cover.page !== 'none' && facts !== null && (
+        <CoverLayer>
+          {cover.page === 'limit' ? (
+            <ChooseLimitPage />
+          ) : (
+            <FeeLockedPage fee={facts} onContinueTrip={cover.finishTrip ? () => setFinishingFor(userId) : undefined} />
+          )}
+        </CoverLayer>
+      )}
+    </>
+  );
+}
