@@ -84,7 +84,8 @@ describe('FeeGate', () => {
 
   it('covers the app and an open dialog, keeps them built and untouchable, and gives them back unchanged', async () => {
     const app = gatedApp(open);
-    await waitFor(() => expect(dialog()).not.toBeNull());
+    // The dialog fully presented before the lock arrives.
+    await waitFor(() => expect(dialog()?.classList.contains('show-modal')).toBe(true));
     fireEvent.click(screen.getByText('taps: 0'));
     await app.publish(locked);
     await screen.findByTestId('fee-lock-page');
