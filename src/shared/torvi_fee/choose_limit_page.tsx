@@ -4,7 +4,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { AppText } from '../../core/localization/app_text';
 import { invalidate } from '../../core/state/providers';
 import { useAction } from '../../core/state/use_action';
-import { feeBaseKey } from '../../data/fee_record';
+import { useSessionGate } from '../../core/state/session_gate';
+import { feeProvider } from '../../data/fee_record';
 import { useApi } from '../../data/services/api_client';
 import { FeeLimitPicker } from './fee_limit_picker';
 import { FeePromise } from './fee_promise';
@@ -22,12 +23,13 @@ export const initialFeeLimitMinor = 3000;
 export function ChooseLimitPage() {
   const api = useApi();
   const client = useQueryClient();
+  const gate = useSessionGate();
   const [limit, setLimit] = useState(initialFeeLimitMinor);
   const [promise, setPromise] = useState(false);
   const save = useAction(
     async () => {
       await api.request('/debt/limit', 'POST', { kind: 'driver', debtLimitMinor: limit, debtLimitAccepted: true });
-      await invalidate(client, { queryKey: feeBaseKey });
+      await invalidate(client, feeProvider(gate));
     },
     { clearErrorOnRun: true },
   );

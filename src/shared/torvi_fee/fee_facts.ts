@@ -1,5 +1,6 @@
 import type { FeeRecord } from '../../data/fee_record';
 import { isJsonObject, numberOr, textOr } from '../../data/json_fields';
+import type { JsonObject } from '../../data/services/api_client';
 
 /** A fee payment under way: a mobile-money transfer waiting for Torvi, or a wallet request waiting for the PIN. */
 export interface PendingFeePayment {
@@ -29,7 +30,8 @@ export interface FeeFacts {
 const whole = (value: number) => Math.trunc(value);
 
 /** The facts of a record as the backend sent it; amounts truncated to whole minor units. */
-export function feeFacts(record: FeeRecord): FeeFacts {
+export function feeFacts(fee: FeeRecord): FeeFacts {
+  const record = fee as unknown as JsonObject;
   const currency = textOr(record, 'currency', 'USD');
   const pending = isJsonObject(record.pending) ? record.pending : null;
   const linked = isJsonObject(record.linked) ? record.linked : null;

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { notifyManager } from '@tanstack/react-query';
 import { ApiException } from '../../core/errors/api_exception';
-import { feeBaseKey } from '../../data/fee_record';
+import { feeProvider } from '../../data/fee_record';
 import { sessionQueryKey } from '../../data/session';
 import { elapse, queryClientWithSession, RecordingApi, testUser, useFakeTime } from '../../test/recording_api';
 import { renderWithState } from '../../test/render_with_state';
@@ -49,7 +49,7 @@ function gatedApp(first: Record<string, unknown> | null) {
     /** The next record the poll publishes. */
     publish: async (next: Record<string, unknown> | null) => {
       record = next;
-      await act(() => client.invalidateQueries({ queryKey: feeBaseKey }));
+      await act(() => client.invalidateQueries({ queryKey: feeProvider({ ready: true, userId: testUser.id }).queryKey }));
     },
   };
 }

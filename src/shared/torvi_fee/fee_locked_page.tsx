@@ -6,7 +6,7 @@ import { AppText } from '../../core/localization/app_text';
 import { invalidate } from '../../core/state/providers';
 import { useSessionGate } from '../../core/state/session_gate';
 import { createActionLock, useAction } from '../../core/state/use_action';
-import { feeBaseKey, feeProvider, feeRecordOf } from '../../data/fee_record';
+import { feeProvider, feeRecordOf } from '../../data/fee_record';
 import { formatMoney } from '../../data/money';
 import { receivingNumbers, useServerConfig, waafiEnabled } from '../../data/server_config';
 import { useApi } from '../../data/services/api_client';
@@ -93,7 +93,7 @@ export function FeeLockedPage({ fee, onContinueTrip }: FeeLockedPageProps) {
   const overLimit = fee.owedMinor >= fee.limitMinor;
   const owed = formatMoney(fee.owedMinor, fee.currency);
   const actions = lockActions(fee, { askedPin, online, hasCode: code !== null });
-  const refreshRecord = () => invalidate(client, { queryKey: feeBaseKey });
+  const refreshRecord = () => invalidate(client, feeProvider(gate));
 
   const claim = useAction(
     async (provider: string) => {
