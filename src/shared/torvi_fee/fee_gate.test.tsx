@@ -15,10 +15,10 @@ import { FeeGate } from './fee_gate';
 const locked = { limitSet: true, locked: true, activeJob: false, owedMinor: 1250, limitMinor: 1000 };
 const open = { limitSet: true, locked: false, activeJob: false, owedMinor: 0, limitMinor: 1000 };
 
-/** A page below the gate with state of its own (a counter) and a dialog that is open. */
-function Console() {
+/** A page below the gate with state of its own (a counter) and, when asked, a dialog that is open. */
+function Console({ withDialog }: { withDialog: boolean }) {
   const [taps, setTaps] = useState(0);
-  const [dialog, setDialog] = useState(true);
+  const [dialog, setDialog] = useState(withDialog);
   return (
     <div data-testid="console">
       <button onClick={() => setTaps((n) => n + 1)}>taps: {taps}</button>
@@ -29,7 +29,7 @@ function Console() {
   );
 }
 
-function gatedApp(first: Record<string, unknown> | null) {
+function gatedApp(first: Record<string, unknown> | null, { withDialog = false } = {}) {
   const api = new RecordingApi();
   let record = first;
   api.answer('/debt', () => ({ driver: record }));
@@ -38,7 +38,7 @@ function gatedApp(first: Record<string, unknown> | null) {
   renderWithState(
     <IonApp>
       <FeeGate>
-        <Console />
+        <Console withDialog={withDialog} />
       </FeeGate>
     </IonApp>,
     { client },
@@ -83,7 +83,7 @@ describe('FeeGate', () => {
   });
 
   it('covers the app and an open dialog, keeps them built and untouchable, and gives them back unchanged', async () => {
-    const app = gatedApp(open);
+    const app = gatedApp(open, { withDialog: true });
     // The dialog fully presented before the lock arrives.
     await waitFor(() => expect(dialog()?.classList.contains('show-modal')).toBe(true));
     fireEvent.click(screen.getByText('taps: 0'));
