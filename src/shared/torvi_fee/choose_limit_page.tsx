@@ -37,7 +37,7 @@ export function ChooseLimitPage() {
   // The failure shows under the buttons of the step in view: a driver who tapped "OK, I agree" must
   // see why nothing happened without first going back.
   const error = save.error !== null && (
-    <AppText as="p" className="fee-limit-page__error" text={save.error} />
+    <AppText as="p" className="fee-limit-page__error" text={save.error} maxLines={6} />
   );
 
   return (

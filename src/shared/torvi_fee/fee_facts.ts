@@ -47,3 +47,19 @@ export function feeFacts(fee: FeeRecord): FeeFacts {
     linked: linked === null ? null : { owedMinor: whole(numberOr(linked, 'owedMinor', 0)), currency: textOr(linked, 'currency', currency) },
   };
 }
+
+const finite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The facts of a record its readers can rely on, or none when it lacks what they need: the owed
+ * amount and the limit once a limit is set, the amount of a mobile-money payment under way, and the
+ * owed amount of a linked debt. Such a record is as unreadable as a failed answer.
+ */
+export function readableFeeFacts(fee: FeeRecord): FeeFacts | null {
+  const record = fee as unknown as JsonObject;
+  if (record.limitSet === true && (!finite(record.owedMinor) || !finite(record.limitMinor))) return null;
+  const pending = isJsonObject(record.pending) ? record.pending : null;
+  if (pending?.method === 'ussd' && !finite(pending.amountMinor)) return null;
+  if (isJsonObject(record.linked) && !finite(record.linked.owedMinor)) return null;
+  return feeFacts(fee);
+}

@@ -164,6 +164,21 @@ describe('FeeGate', () => {
     expect(inertBelow().every((inert) => !inert)).toBe(true);
   });
 
+  it.each([
+    ['an owed amount that is text', { ...locked, owedMinor: 'twelve' }],
+    ['no limit', { ...locked, limitMinor: undefined }],
+    ['a mobile-money payment without its amount', { ...locked, pending: { method: 'ussd' } }],
+    ['a linked debt without its amount', { ...locked, linked: { currency: 'USD' } }],
+  ])('keeps the last record in force when the next has %s', async (_name, unreadable) => {
+    const app = gatedApp(locked);
+    await screen.findByTestId('fee-lock-owed');
+    await app.publish(unreadable);
+    expect(screen.getByTestId('fee-lock-owed').textContent).toBe('$12.50');
+    expect(screen.queryByText(/\$0\.00/)).toBeNull();
+    await app.publish({ ...locked, owedMinor: 1400 });
+    await waitFor(() => expect(screen.getByTestId('fee-lock-owed').textContent).toBe('$14.00'));
+  });
+
   it('stays locked through failing polls', async () => {
     useFakeTime();
     const app = gatedApp(locked);

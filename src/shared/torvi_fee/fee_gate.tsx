@@ -1,12 +1,12 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useWatch } from '../../core/state/page_activity';
 import { useSessionGate } from '../../core/state/session_gate';
-import { feeProvider } from '../../data/fee_record';
+import { feeProvider, type FeeRecord } from '../../data/fee_record';
 import { feeGateLayer } from '../app_layers';
 import { ChooseLimitPage } from './choose_limit_page';
 import { coverBelow } from './cover_below';
-import { feeFacts } from './fee_facts';
+import { readableFeeFacts, type FeeFacts } from './fee_facts';
 import { FeeLockedPage } from './fee_locked_page';
 import { feeGateDecision } from './fee_rules';
 import './fee_pages.css';
@@ -28,6 +28,19 @@ function CoverLayer({ children }: { children: ReactNode }) {
 }
 
 /**
+ * The facts of the newest record, or of the last readable one while the newest lacks an amount
+ * its pages need: like a failed answer, such a record changes nothing. None without a record.
+ */
+function useReadableFee(record: FeeRecord | null | undefined): FeeFacts | null {
+  const [held, setHeld] = useState<FeeFacts | null>(null);
+  const read = useMemo(() => (record ? readableFeeFacts(record) : null), [record]);
+  const shown = record ? (read ?? held) : null;
+  // Kept for the next unreadable record; cleared with the record (signed out, no record).
+  if (shown !== held) setHeld(shown);
+  return shown;
+}
+
+/**
  * Covers the whole app with the limit page while the driver has chosen no fee limit, or with the
  * lock page while the fee record is locked; decided again on every record the fee poll publishes.
  * A driver with a job under way may finish it first: the choice holds for the signed-in driver for
@@ -39,7 +52,7 @@ export function FeeGate({ children }: { children: ReactNode }) {
   const userId = gate.ready ? gate.userId : null;
   // Whose trip it is: another driver signing in on this phone does not inherit the choice.
   const [finishingFor, setFinishingFor] = useState<string | null>(null);
-  const facts = record ? feeFacts(record) : null;
+  const facts = useReadableFee(record);
   const cover = feeGateDecision(facts, userId !== null && finishingFor === userId);
   return (
     <>

@@ -245,7 +245,7 @@ export function FeeLockedPage({ fee, onContinueTrip }: FeeLockedPageProps) {
           {actionArea}
           {error !== null && (
             <div className="fee-lock-page__error" role="alert" data-testid="fee-lock-error">
-              <AppText text={error} />
+              <AppText text={error} maxLines={6} />
             </div>
           )}
           <IonButton fill="clear" className="fee-lock-page__text-button" onClick={() => void checkAgain.run()} data-testid="fee-lock-check">
