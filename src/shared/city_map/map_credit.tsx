@@ -20,11 +20,12 @@ export function startNewRunForTests(): void {
 function MapCreditImpl({ text }: { text: string }) {
   const l10n = useL10n();
   const reduced = useReducedMotion();
-  const [introducing] = useState(() => {
-    if (introduced) return false;
-    introduced = true;
-    return true;
-  });
+  // Decided while rendering, taken only when the chip is committed: a render that React drops and
+  // starts again (an update that came in meanwhile) must not use up the run's introduction.
+  const [introducing] = useState(() => !introduced);
+  useLayoutEffect(() => {
+    if (introducing) introduced = true;
+  }, [introducing]);
   const [open, setOpen] = useState(introducing);
   const fold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const chip = useRef<HTMLDivElement>(null);
