@@ -1,15 +1,18 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useWatch } from '../../core/state/page_activity';
 import { useSessionGate } from '../../core/state/session_gate';
 import { feeProvider, type FeeRecord } from '../../data/fee_record';
 import { feeGateLayer } from '../app_layers';
-import { ChooseLimitPage } from './choose_limit_page';
 import { coverBelow } from './cover_below';
 import { readableFeeFacts, type FeeFacts } from './fee_facts';
-import { FeeLockedPage } from './fee_locked_page';
 import { feeGateDecision } from './fee_rules';
 import './fee_pages.css';
+
+// Off the way to the first frame: the pages are asked for when a record first needs one, while the
+// cover already holds the app below.
+const ChooseLimitPage = lazy(() => import('./choose_limit_page').then((m) => ({ default: m.ChooseLimitPage })));
+const FeeLockedPage = lazy(() => import('./fee_locked_page').then((m) => ({ default: m.FeeLockedPage })));
 
 /**
  * The cover's own layer in `ion-app`, above every page and every overlay Ionic puts there. The app
@@ -59,11 +62,13 @@ export function FeeGate({ children }: { children: ReactNode }) {
       {children}
       {cover.page !== 'none' && facts !== null && (
         <CoverLayer>
-          {cover.page === 'limit' ? (
-            <ChooseLimitPage />
-          ) : (
-            <FeeLockedPage fee={facts} onContinueTrip={cover.finishTrip ? () => setFinishingFor(userId) : undefined} />
-          )}
+          <Suspense fallback={null}>
+            {cover.page === 'limit' ? (
+              <ChooseLimitPage />
+            ) : (
+              <FeeLockedPage fee={facts} onContinueTrip={cover.finishTrip ? () => setFinishingFor(userId) : undefined} />
+            )}
+          </Suspense>
         </CoverLayer>
       )}
     </>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { language } from 'ionicons/icons';
 import { debugLog } from '../../core/platform/debug_log';
-import { preferencesProvider, usePreferences } from '../../data/preferences';
+import { usePreferences, usePreferencesController } from '../../data/preferences';
 import './fee_pages.css';
 
 /**
@@ -12,8 +12,9 @@ import './fee_pages.css';
  */
 export function FeeLanguageButton({ color }: { color: string }) {
   const { somali } = usePreferences();
+  const preferences = usePreferencesController();
   const toggle = () => {
-    preferencesProvider()
+    preferences
       .update({ somali: !somali })
       .catch((error) => debugLog('Saved preferences unavailable: ', error));
   };
