@@ -64,13 +64,13 @@ function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: st
   return <>{children}</>;
 }
 
-function PageStack({ stack }: { stack: React.ReactElement }) {
+function PageStack({ stack, driverMode }: { stack: React.ReactElement; driverMode: boolean }) {
   const navigator = useNavigator();
   const menuDue = useMomentToSpare();
   useEffect(() => installHardwareBack(() => navigator.canPop()), [navigator]);
   // Outermost first: each wrapper lives once for the whole run, above every page, dialog and sheet.
   return (
-    <AppRoleScope driverMode>
+    <AppRoleScope driverMode={driverMode}>
       <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
           <FeeGate>
@@ -79,7 +79,7 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
             {menuDue && (
               <QuietBoundary name="Side menu">
                 <Suspense fallback={null}>
-                  <TorviMenu driver />
+                  <TorviMenu driver={driverMode} />
                 </Suspense>
               </QuietBoundary>
             )}
@@ -91,7 +91,12 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
   );
 }
 
-export function TorviApp({ client }: { driverMode: boolean; client: QueryClient }) {
+/**
+ * The app shell. `driverMode` is fixed for the run: the shipped app is always in driver mode (the
+ * boundary keeps it on the driver's screens); with it off, as the passenger test host mounts it,
+ * every route shows and the side menu is the rider's.
+ */
+export function TorviApp({ client, driverMode }: { driverMode: boolean; client: QueryClient }) {
   return (
     <QueryClientProvider client={client}>
       <PreferenceScopes>
@@ -99,7 +104,7 @@ export function TorviApp({ client }: { driverMode: boolean; client: QueryClient 
           <ShellLook />
           <AskAgainOnReturn />
           <ShellErrorBoundary>
-            <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+            <DriverRouter driverMode={driverMode} wrapPageStack={(stack) => <PageStack stack={stack} driverMode={driverMode} />} />
           </ShellErrorBoundary>
         </IonApp>
       </PreferenceScopes>

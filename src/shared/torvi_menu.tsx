@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonToggle } from '@ionic/react';
-import { documentTextOutline, helpCircleOutline, notificationsOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { calendarOutline, documentTextOutline, helpCircleOutline, notificationsOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useNavigator } from '../app/navigation';
 import { AppText } from '../core/localization/app_text';
 import { debugLog } from '../core/platform/debug_log';
@@ -62,6 +62,9 @@ export function TorviMenu({ driver }: { driver: boolean }) {
           {driver && <AppText as="span" className="torvi-menu__pill" text="DRIVER" />}
         </div>
         <IonList lines="none" className="torvi-menu__list">
+          {!driver && (
+            <Entry icon={calendarOutline} label="Schedule a ride" onSelect={() => push(session.status === 'signedIn' ? '/schedule' : '/auth')} />
+          )}
           <Entry icon={notificationsOutline} label="Notifications" onSelect={() => push('/notifications')} />
           <Entry icon={helpCircleOutline} label="Help & support" onSelect={() => push('/support')} />
           <div className="torvi-menu__divider" role="separator" />

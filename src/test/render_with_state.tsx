@@ -18,14 +18,23 @@ configure({ asyncUtilTimeout: 5_000 });
  */
 export function renderWithState(ui: ReactElement, { somali = false, api, client = createAppState({ api }) }: { somali?: boolean; api?: ApiClient; client?: QueryClient } = {}) {
   setupIonicReact({ mode: 'md' });
-  setPreferencesStore(memoryPreferencesStore(somali ? { somali: 'true' } : {}));
-  if (!preferencesProvider.has(client)) preferencesProvider.provide(client, new PreferencesController({ somali, theme: 'light' }));
+  givePreferences(client, somali);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
       <PreferenceScopes>{children}</PreferenceScopes>
     </QueryClientProvider>
   );
   return { client, ...render(ui, { wrapper }) };
+}
+
+/**
+ * Gives a state its preferences as if loaded from the device (Somali when asked), their writes going
+ * to a store in memory. For views rendered under `PreferenceScopes` without `renderWithState`.
+ */
+export function givePreferences(client: QueryClient, somali = false): QueryClient {
+  setPreferencesStore(memoryPreferencesStore(somali ? { somali: 'true' } : {}));
+  if (!preferencesProvider.has(client)) preferencesProvider.provide(client, new PreferencesController({ somali, theme: 'light' }));
+  return client;
 }
 
 /** Changes the preferences of a rendered state the way the app's own switches do. */

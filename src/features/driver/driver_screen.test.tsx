@@ -116,7 +116,8 @@ describe('DriverScreen', () => {
   it('asks for no rides while nobody is signed in', async () => {
     showConsole(null);
     await new Promise((r) => setTimeout(r, 50));
-    expect(sent).toEqual([]);
+    // The map's configuration may be asked for meanwhile, depending on when its chunk arrives.
+    expect(sent.filter((s) => s.includes('/rides'))).toEqual([]);
   });
 
   it('signs out from the profile page: the page closes, the backend is told, the signed-out panel shows', async () => {
