@@ -15,6 +15,7 @@ import { placesFeature } from './routes/places';
 import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
+import { driverOnlineFeature } from './routes/driver_online';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -41,6 +42,7 @@ const features: readonly Feature[] = [
   mediaFeature,
   uploadsFeature,
   driverFeature,
+  driverOnlineFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
