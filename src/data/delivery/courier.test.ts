@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderHook } from '@testing-library/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
 import { ModelError } from '../../core/errors/model_error';
 import { sessionGateOf } from '../../core/state/session_gate';
 import { elapse, networkFailure, queryClientWithSession, RecordingApi, testUser, useFakeTime, withClient } from '../../test/recording_api';
@@ -75,7 +75,7 @@ describe('courier polls', () => {
     // Both read in the render, so that a change of either renders again.
     const { result } = renderHook(
       () => {
-        const { data, isError } = useQuery(provider());
+        const { data, isError } = useQuery(provider() as UseQueryOptions<readonly unknown[]>);
         return { data, isError };
       },
       { wrapper: withClient(queryClientWithSession(testUser, api)) },
