@@ -157,9 +157,9 @@ describe('CityMap long press', () => {
 });
 
 describe('CityMap tiles', () => {
-  it('asks for no tile before the configuration settles, then uses a usable template or the default', async () => {
+  it('shows the default tiles while the configuration loads, then a usable configured template or still the default', async () => {
     const usable = renderMap({});
-    expect(usable.tileLayers()).toHaveLength(0);
+    expect(usable.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([defaultTileTemplate]);
     await settle();
     expect(usable.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([localConfig.tileUrl]);
     usable.unmount();

@@ -70,7 +70,7 @@ export function CityMap(props: CityMapProps) {
     pickupMessage = defaultPickupMessage,
     bottomInset = 0,
   } = props;
-  const { config, settled: configSettled } = useMapConfig();
+  const { config } = useMapConfig();
   const journey = useMapJourney();
   const location = useMapLocation();
   const surface = useSurfaceTokens();
@@ -137,9 +137,11 @@ export function CityMap(props: CityMapProps) {
     [showSnack],
   );
 
+  // While the configuration loads (or when it failed) the default tiles show; a configured
+  // template replaces them when it arrives.
   useEffect(() => {
-    if (configSettled) runtime?.setTileTemplate(tileTemplate);
-  }, [runtime, configSettled, tileTemplate]);
+    runtime?.setTileTemplate(tileTemplate);
+  }, [runtime, tileTemplate]);
 
   useEffect(() => {
     runtime?.setRouteBorderColour(surface.surface);
