@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
-import { carSport, chevronForward, moonOutline, navigate } from 'ionicons/icons';
+import { chevronForward, moonOutline, navigate } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { tripLocation, useNavigator } from '../../app/navigation';
 import { motionDuration, useReducedMotion } from '../../core/animations/motion';
@@ -22,7 +22,7 @@ import { FeeStrip } from '../../shared/torvi_fee/fee_strip';
 import { useConsoleField, useDriverConsole } from './console_state';
 import { ActiveDeliveryCard } from './driver_delivery/active_delivery_card';
 import { ServicesSelector } from './driver_delivery/services_selector';
-import { motorcycleIcon, rickshawIcon } from './driver_icons';
+import { motorcycleIcon, rickshawIcon, taxiIcon } from './driver_icons';
 import { CrossFade, GoOnlineButton, RadarScan } from './driver_widgets';
 import { EarningsSection } from './earnings/earnings_section';
 import { vehicleArt } from './vehicle_art';
@@ -32,7 +32,7 @@ import './approved_panel.css';
 export function rideIconFor(category: string | null): string {
   if (category === 'bajaj') return rickshawIcon;
   if (category === 'motorcycle') return motorcycleIcon;
-  return carSport;
+  return taxiIcon;
 }
 
 /** "Hi, " and the first word of the name (an empty name leaves nothing after it). */

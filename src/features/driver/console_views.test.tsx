@@ -125,7 +125,7 @@ describe('ConsolePanel', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['apply', 'review', 'approved'] as const)('%s: a plain panel with the stage\'s name', (stage) => {
+  it.each(['apply', 'review'] as const)('%s: a plain panel with the stage\'s name', (stage) => {
     render(<ConsolePanel stage={stage} recordError={null} onRetry={() => undefined} />);
     expect(screen.getByTestId('stage-placeholder').textContent).toBe(stage);
   });

@@ -1,5 +1,10 @@
+import { carSport } from 'ionicons/icons';
+
 // Icons the icon set lacks, drawn in its style (512 grid, 32 px strokes in the current colour).
 const svg = (body: string) => `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>${body}</svg>`;
+
+/** The taxi of the console: the brand chip, the driver's own vehicle on the map, the "Rides" choice. */
+export const taxiIcon = carSport;
 
 /** A map pin struck through: location is off or not allowed. */
 export const locationOffIcon = svg(

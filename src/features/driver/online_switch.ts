@@ -226,10 +226,11 @@ export class OnlineMachine implements OnlineSwitch {
 
   /** Back in the foreground: a service found stopped shows the driver offline, without a notice. */
   private async checkServiceRunning(): Promise<void> {
-    let running = false;
+    let running: boolean;
     try {
       running = await this.deps.bridge.running();
     } catch {
+      // A service that cannot answer is not known to run.
       running = false;
     }
     if (!running) this.state.update({ online: false });

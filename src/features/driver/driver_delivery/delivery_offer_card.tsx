@@ -1,5 +1,5 @@
 import './driver_delivery.css';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, cashOutline, close, timeOutline } from 'ionicons/icons';
 import { AppText, useL10n } from '../../../core/localization/app_text';
@@ -26,14 +26,15 @@ export function offerChips(offer: DeliveryOffer): Array<{ icon: string; text: st
  */
 export function DeliveryOfferCard({ offer, busy, onAccept, onReject }: { offer: DeliveryOffer; busy: boolean; onAccept?: () => void; onReject?: () => void }) {
   const l10n = useL10n();
+  const [expired, setExpired] = useState(() => offer.expiresAt <= Date.now());
   // Worked out again whenever the console hands in an offer of another id or expiry.
-  const key = `${offer.id}@${offer.expiresAt}`;
-  const [expiry, setExpiry] = useState(() => ({ key, expired: offer.expiresAt <= Date.now() }));
-  let expired = expiry.expired;
-  if (expiry.key !== key) {
-    expired = offer.expiresAt <= Date.now();
-    setExpiry({ key, expired });
-  }
+  const shownKey = useRef(`${offer.id}@${offer.expiresAt}`);
+  useLayoutEffect(() => {
+    const key = `${offer.id}@${offer.expiresAt}`;
+    if (shownKey.current === key) return;
+    shownKey.current = key;
+    setExpired(offer.expiresAt <= Date.now());
+  }, [offer.id, offer.expiresAt]);
   return (
     <GlassPanel padding={18} radius={28} className="delivery-offer">
       <div className="delivery-offer__header">
@@ -45,7 +46,7 @@ export function DeliveryOfferCard({ offer, busy, onAccept, onReject }: { offer: 
           <div className="delivery-offer__earning">{formatMoney(offer.earningMinor, offer.currency)}</div>
           <AppText as="div" className="delivery-offer__caption" text="Estimated earnings" />
         </div>
-        <CountdownRing expiresAt={offer.expiresAt} size={62} onExpired={() => setExpiry((now) => ({ ...now, expired: true }))} />
+        <CountdownRing expiresAt={offer.expiresAt} size={62} onExpired={() => setExpired(true)} />
       </div>
       <DistanceStrip toStoreKm={offer.toStoreKm} tripKm={offer.tripMeters / 1000} />
       <div className="delivery-offer__chips">{offerChips(offer).map((chip) => <span key={chip.text}>{infoChip(chip.icon, chip.text)}</span>)}</div>
