@@ -106,6 +106,41 @@ describe('ConsoleSheet', () => {
   });
 });
 
+describe('ConsoleSheet driven by its content', () => {
+  const touch = (el: Element, type: 'touchStart' | 'touchMove' | 'touchEnd', clientY: number) =>
+    fireEvent[type](el, { touches: type === 'touchEnd' ? [] : [{ clientX: 200, clientY }], changedTouches: [{ clientX: 200, clientY }] });
+  const sheetAt = (size: number) => {
+    render(
+      <ConsoleSheet size={size} pageHeight={1000}>
+        <p style={{ height: 2000 }}>panel</p>
+      </ConsoleSheet>,
+    );
+    const el = screen.getByTestId('console-sheet');
+    return { el, list: el.querySelector('.console-sheet__list') as HTMLElement };
+  };
+
+  it('grows with a swipe up on the list before the list scrolls, and snaps when the finger lifts', () => {
+    const { el, list } = sheetAt(0.47);
+    touch(list, 'touchStart', 700);
+    touch(list, 'touchMove', 400);
+    expect(el.style.transform).toBe('translateY(170px)');
+    touch(list, 'touchEnd', 400);
+    expect(el.dataset.size).toBe('0.94');
+  });
+
+  it.each([
+    ['at the top of the list: the sheet shrinks', 0, '0.2'],
+    ['scrolled down the list: the list scrolls back, the sheet stays', 120, '0.47'],
+  ])('a swipe down %s', (_name, scrollTop, rest) => {
+    const { el, list } = sheetAt(0.47);
+    list.scrollTop = scrollTop;
+    touch(list, 'touchStart', 300);
+    touch(list, 'touchMove', 600);
+    touch(list, 'touchEnd', 600);
+    expect(el.dataset.size).toBe(rest);
+  });
+});
+
 describe('ConsolePanel', () => {
   it('signed out: both buttons open sign-in, on its sign-in and registration forms, over three tiles', () => {
     pushed.length = 0;
