@@ -63,7 +63,8 @@ for (const [name, record, stage] of stages) {
     await page.goto('/driver');
     const console = consolePage(page);
     await expect(console).toHaveAttribute('data-stage', stage);
-    await expect(console.getByTestId('stage-placeholder')).toHaveText(stage);
+    if (stage === 'approved') await expect(console.getByTestId('approved-panel')).toBeVisible();
+    else await expect(console.getByTestId('stage-placeholder')).toHaveText(stage);
     await expect(console.getByRole('button', { name: 'Your profile' })).toHaveText('A');
     if (stage === 'approved') {
       await expect(console.locator('.status-pill')).toHaveText('Offline');

@@ -121,7 +121,7 @@ export function ApprovedPanel({ session, record }: { session: AppSession; record
           <AppText as="h2" className="approved-panel__greeting" text={greetingOf(session.name)} />
           <div className="approved-panel__vehicle">{vehicleLine}</div>
         </div>
-        {category && <span className="approved-panel__art">{vehicleArt(category, typeof vehicle.type === 'string' ? vehicle.type : null, 86, 44)}</span>}
+        {category && <span className="approved-panel__art">{vehicleArt(category, typeof vehicle.type === 'string' ? vehicle.type : null, { width: 86, height: 44 })}</span>}
       </div>
       <FeeStrip />
       <ServicesSelector value={driverServicesOf(record)} rideIcon={rideIconFor(category?.id ?? null)} busy={busy} onChanged={(services) => void setServices.run(services)} />

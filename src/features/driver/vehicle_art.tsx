@@ -15,6 +15,6 @@ export function vehicleArtPath(category: VehicleCategory, taxiType?: string | nu
 }
 
 /** A vehicle's picture, contained and centred, hidden from accessibility. */
-export function vehicleArt(category: VehicleCategory, taxiType: string | null | undefined, width: number, height: number) {
-  return <AppImage name={vehicleArtPath(category, taxiType)} width={width} height={height} fit="contain" excludeFromSemantics />;
+export function vehicleArt(category: VehicleCategory, taxiType?: string | null, size: { width?: number; height?: number } = {}) {
+  return <AppImage name={vehicleArtPath(category, taxiType)} width={size.width} height={size.height} fit="contain" excludeFromSemantics />;
 }

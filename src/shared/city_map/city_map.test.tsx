@@ -190,6 +190,28 @@ describe('CityMap tiles', () => {
   });
 });
 
+describe('CityMap tiles replaced', () => {
+  it('drops the banner of the default tiles once the configured tiles replace them', async () => {
+    let arrive: (config: typeof localConfig) => void = () => undefined;
+    const config = new Promise<typeof localConfig>((resolve) => (arrive = resolve));
+    const view = renderMap({}, { '/config': () => config as never });
+    const [defaults] = view.tileLayers();
+    act(() => void defaults.fire('tileerror'));
+    await settle();
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    // A failure seen just before the switch shows nothing either.
+    act(() => void defaults.fire('tileerror'));
+    await act(async () => arrive(localConfig));
+    await settle();
+    expect(view.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([localConfig.tileUrl]);
+    expect(screen.queryByRole('status')).toBeNull();
+    // The configured tiles' own failures show it again.
+    act(() => void view.tileLayers()[0].fire('tileerror'));
+    await settle();
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+  });
+});
+
 describe('CityMap vehicles', () => {
   const nearby = { drivers: [{ id: 'a', lat: 2.05, lng: 45.32 }, { id: 7, lat: 2.051, lng: 45.321, category: 'bajaj', heading: 90 }] };
 
