@@ -169,9 +169,11 @@ test('a driver with a ride under way is taken to its trip page once', async ({ p
   await topPage(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/driver$/);
   await expect(consolePage(page)).toHaveAttribute('data-stage', 'approved');
-  await page.waitForTimeout(1_000);
+  // The approved panel polls the rides (every 4 s): answers with the ride under way open nothing more.
+  const seen = await requestsTo(page, '/rides');
+  await expect.poll(() => requestsTo(page, '/rides'), { timeout: 15_000 }).toBeGreaterThan(seen);
   await expect(page).toHaveURL(/\/driver$/);
-  expect(await requestsTo(page, '/rides')).toBe(1);
+  await expect(consolePage(page).getByTestId('active-trip')).toBeVisible();
 });
 
 test('a finished ride is never resumed', async ({ page }) => {
