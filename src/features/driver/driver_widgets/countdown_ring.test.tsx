@@ -100,21 +100,38 @@ describe('CountdownRing', () => {
 
 describe('RadarScan', () => {
   const rings = (c: HTMLElement) => [...c.querySelectorAll('.radar-scan__ring')] as HTMLElement[];
-  it('runs three rings a third of a cycle apart, and stands still at 0.45 under reduced motion until the setting is off', () => {
-    const { container } = render(<RadarScan size={36} />);
-    expect(rings(container).map((r) => [r.className.includes('--running'), r.style.animationDelay])).toEqual([
-      [true, '0ms'],
-      [true, '-800ms'],
-      [true, '-1600ms'],
-    ]);
-    act(() => setReducedMotion(true));
-    // Phases 0.45, 0.783.. and 0.116..: sizes and fades of one still picture.
-    expect(rings(container).map((r) => [r.className.includes('--running'), r.style.transform, Number(r.style.opacity).toFixed(3)])).toEqual([
-      [false, 'scale(0.5875)', '0.440'],
-      [false, 'scale(0.8375)', '0.173'],
-      [false, 'scale(0.3375)', '0.707'],
-    ]);
-    act(() => setReducedMotion(false));
-    expect(rings(container).every((r) => r.className.includes('--running'))).toBe(true);
+  it('runs three rings a third of a cycle apart without CSS keyframes, and stands still at 0.45 under reduced motion until the setting is off', () => {
+    const started: Array<{ el: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancel: ReturnType<typeof vi.fn> }> = [];
+    HTMLElement.prototype.animate = function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const cancel = vi.fn();
+      started.push({ el: this, keyframes, options, cancel });
+      return { cancel } as unknown as Animation;
+    } as HTMLElement['animate'];
+    try {
+      const { container } = render(<RadarScan size={36} />);
+      expect(started.map((a) => [a.options.duration, a.options.iterations, a.options.delay])).toEqual([
+        [2400, Infinity, -0],
+        [2400, Infinity, -800],
+        [2400, Infinity, -1600],
+      ]);
+      expect(started[0].keyframes).toEqual([
+        { transform: 'scale(0.25)', opacity: 0.8 },
+        { transform: 'scale(1)', opacity: 0 },
+      ]);
+      expect(rings(container).every((r) => getComputedStyle(r).animationName === '' || getComputedStyle(r).animationName === 'none')).toBe(true);
+
+      act(() => setReducedMotion(true));
+      expect(started.every((a) => a.cancel.mock.calls.length === 1)).toBe(true);
+      // Phases 0.45, 0.783.. and 0.116..: sizes and fades of one still picture.
+      expect(rings(container).map((r) => [r.className.includes('--running'), r.style.transform, Number(r.style.opacity).toFixed(3)])).toEqual([
+        [false, 'scale(0.5875)', '0.440'],
+        [false, 'scale(0.8375)', '0.173'],
+        [false, 'scale(0.3375)', '0.707'],
+      ]);
+      act(() => setReducedMotion(false));
+      expect(started).toHaveLength(6);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 });

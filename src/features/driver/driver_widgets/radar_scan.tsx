@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { useReducedMotion } from '../../../core/animations/motion';
+import { useRepeatingAnimation } from '../../../core/animations/repeating';
 
 export const radarPeriodMs = 2400;
 /** Where the rings rest under reduced motion: a still picture of three rings. */
@@ -10,21 +11,25 @@ function ringAt(t: number): CSSProperties {
   return { transform: `scale(${0.25 + 0.75 * t})`, opacity: 0.8 * (1 - t) };
 }
 
+const ringCycle: Keyframe[] = [ringAt(0) as Keyframe, ringAt(1) as Keyframe];
+
+function Ring({ index, still }: { index: number; still: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useRepeatingAnimation(ref, { keyframes: ringCycle, periodMs: radarPeriodMs, phase: index / 3, running: !still });
+  return <span ref={ref} className={`radar-scan__ring${still ? '' : ' radar-scan__ring--running'}`} style={ringAt(((still ? radarStillValue : 0) + index / 3) % 1)} />;
+}
+
 /**
  * The scanning sign of a driver waiting for requests: three olive rings a third of a cycle apart
- * grow and fade around a lime dot, every 2.4 s. The rings run as a CSS animation of transform and
- * opacity (on the compositor, nothing per frame on the page); under reduced motion they stand still.
+ * grow and fade around a lime dot, every 2.4 s. The rings animate transform and opacity only (on the
+ * compositor, nothing per frame on the page); under reduced motion they stand still.
  */
 export function RadarScan({ size }: { size: number }) {
   const reduced = useReducedMotion();
   return (
     <span className="radar-scan" style={{ width: size, height: size }} data-still={reduced} aria-hidden="true">
       {[0, 1, 2].map((i) => (
-        <span
-          key={i}
-          className={`radar-scan__ring${reduced ? '' : ' radar-scan__ring--running'}`}
-          style={reduced ? ringAt((radarStillValue + i / 3) % 1) : { animationDuration: `${radarPeriodMs}ms`, animationDelay: `${-(i / 3) * radarPeriodMs}ms` }}
-        />
+        <Ring key={i} index={i} still={reduced} />
       ))}
       <span className="radar-scan__dot" />
     </span>
