@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   const stopBackend = await startBackend(benchBackendPort, benchAppPort);
   const browser = await launchChromium();
   const loadBefore = loadavg();
-  let met = true;
+  let met: boolean;
   try {
     const { sessionToken, user } = await post('/__dev/session', { name: 'Bench Driver' });
     await post('/__dev/driver/approve', { userId: user.id, services: 'rides' });
