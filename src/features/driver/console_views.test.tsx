@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ApiException } from '../../core/errors/api_exception';
 import type { AppSession } from '../../data/session';
 import { ConsoleErrorBanner } from './console_error_banner';
 import { ConsolePanel } from './console_panel';
 import { ConsoleSheet, snapSize } from './console_sheet';
+import { ConsoleOfferSlot, noOfferKey } from './console_offer_slot';
+import { setReducedMotion } from '../../test/reduced_motion';
 import { ConsoleTopBar } from './console_top_bar';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../../core/state/query_client';
@@ -138,6 +140,36 @@ describe('ConsoleSheet driven by its content', () => {
     touch(list, 'touchMove', 600);
     touch(list, 'touchEnd', 600);
     expect(el.dataset.size).toBe(rest);
+  });
+});
+
+describe('ConsoleOfferSlot', () => {
+  it.each([
+    [false, 420, ['d-1', 'd-2'], ['d-2']],
+    [true, 0, ['d-2'], ['d-2']],
+  ])('reduced motion %s: a new offer slides in over %i ms while the old one leaves', (reduced, ms, during, after) => {
+    vi.useFakeTimers();
+    setReducedMotion(reduced);
+    try {
+      const slot = (key: string) => (
+        <ConsoleOfferSlot contentKey={key} wide={false}>
+          <p>{key}</p>
+        </ConsoleOfferSlot>
+      );
+      const { container, rerender } = render(slot(noOfferKey));
+      expect(container.querySelectorAll('.console-offer__item')).toHaveLength(0);
+      rerender(slot('d-1'));
+      // From the empty slot nothing leaves.
+      expect([...container.querySelectorAll('.console-offer__item')].map((i) => i.textContent)).toEqual(['d-1']);
+      rerender(slot('d-2'));
+      expect(screen.getByTestId('console-offer').style.getPropertyValue('--offer-switch-ms')).toBe(`${ms}ms`);
+      expect([...container.querySelectorAll('.console-offer__item')].map((i) => i.textContent)).toEqual(during);
+      act(() => vi.advanceTimersByTime(420));
+      expect([...container.querySelectorAll('.console-offer__item')].map((i) => i.textContent)).toEqual(after);
+    } finally {
+      vi.useRealTimers();
+      setReducedMotion(false);
+    }
   });
 });
 
