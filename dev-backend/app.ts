@@ -16,6 +16,12 @@ import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
 import { driverOnlineFeature } from './routes/driver_online';
+import { driverApplicationFeature } from './routes/driver_application';
+import { accountFeature } from './routes/account';
+import { notificationsFeature } from './routes/notifications';
+import { supportFeature } from './routes/support';
+import { preferencesFeature } from './routes/preferences';
+import { otpFeature } from './routes/otp';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -43,6 +49,12 @@ const features: readonly Feature[] = [
   uploadsFeature,
   driverFeature,
   driverOnlineFeature,
+  driverApplicationFeature,
+  accountFeature,
+  notificationsFeature,
+  supportFeature,
+  preferencesFeature,
+  otpFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {

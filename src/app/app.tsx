@@ -7,6 +7,7 @@ import { usePreferences } from '../data/preferences';
 import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
 import { installHardwareBack } from '../core/platform/back_button';
+import { NotificationObserver } from '../data/services/notification_observer';
 
 export const appTitle = 'Torvi Driver';
 
@@ -33,11 +34,6 @@ function ShellLook() {
 
 /** Trip alerts draw over every page and open a ride's trip page on a tap. */
 function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
-  return <>{children}</>;
-}
-
-/** Turns new inbox items into local notifications. */
-function NotificationObserver({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 

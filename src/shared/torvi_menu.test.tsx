@@ -1,7 +1,7 @@
 // The two switches are driven end to end (e2e/driver_console.e2e.ts): in this test environment the
 // toolkit does not hand component properties and events to its elements.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { menuController } from '@ionic/core/components';
 import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
@@ -11,7 +11,7 @@ import type { ApiClient } from '../data/services/api_client';
 import { createAppState } from '../data/app_state';
 import { sessionQueryKey, type AppSession } from '../data/session';
 import { TorviMenu } from './torvi_menu';
-import { openTorviMenu } from './torvi_menu_control';
+import { closeTorviMenu, openTorviMenu } from './torvi_menu_control';
 
 const pushed: string[] = [];
 vi.mock('../app/navigation', () => ({
@@ -76,12 +76,20 @@ describe('TorviMenu', () => {
     ['Help & support', '/support'],
     ['Terms of service', '/terms'],
     ['Privacy policy', '/privacy'],
-  ])('"%s" closes the drawer and pushes %s', (label, location) => {
+  ])('"%s" closes the drawer and pushes %s', async (label, location) => {
     const close = vi.spyOn(menuController, 'close');
     const { container } = showMenu(user('driver'));
     fireEvent.click(entry(container, label));
-    expect(close).toHaveBeenCalledWith('torvi-menu');
     expect(pushed).toEqual([location]);
+    await waitFor(() => expect(close).toHaveBeenCalledWith('torvi-menu'));
+  });
+
+  it('closes a drawer that is still sliding open once the slide has ended, instead of leaving it open', async () => {
+    const animating = vi.spyOn(menuController, 'isAnimating').mockResolvedValueOnce(true).mockResolvedValueOnce(true).mockResolvedValue(false);
+    const close = vi.spyOn(menuController, 'close').mockResolvedValue(true);
+    await expect(closeTorviMenu()).resolves.toBe(true);
+    expect(animating).toHaveBeenCalledTimes(3);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('opens for a tap that comes before the menu has registered, once it has', async () => {

@@ -25,7 +25,7 @@ import { ServicesSelector } from './driver_delivery/services_selector';
 import { motorcycleIcon, rickshawIcon, taxiIcon } from './driver_icons';
 import { CrossFade, GoOnlineButton, RadarScan } from './driver_widgets';
 import { EarningsSection } from './earnings/earnings_section';
-import { vehicleArt } from './vehicle_art';
+import { vehicleArt } from './vehicle_choice';
 import './approved_panel.css';
 
 /** The icon of the "Rides" choice: the driver's own kind of vehicle. */

@@ -192,11 +192,6 @@ describe('ConsolePanel', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['apply', 'review'] as const)('%s: a plain panel with the stage\'s name', (stage) => {
-    render(<ConsolePanel stage={stage} recordError={null} onRetry={() => undefined} />);
-    expect(screen.getByTestId('stage-placeholder').textContent).toBe(stage);
-  });
-
   it('loading: one progress indicator', () => {
     const { container } = render(<ConsolePanel stage="loading" recordError={null} onRetry={() => undefined} />);
     expect(container.querySelectorAll('ion-spinner')).toHaveLength(1);

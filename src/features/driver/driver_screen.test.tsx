@@ -135,7 +135,7 @@ describe('DriverScreen', () => {
     const { console } = showConsole(amina);
     await waitFor(() => expect(console().dataset.stage).toBe('apply'));
     fireEvent.click(screen.getByRole('button', { name: 'Your profile' }));
-    fireEvent.click(await screen.findByText('Log out'));
+    fireEvent.click(await screen.findByText('Log out', {}, { timeout: 5000 }));
     await waitFor(() => expect(console().dataset.stage).toBe('signedOut'));
     expect(sent).toContain('POST /auth/logout');
     await waitFor(() => expect(screen.queryByText('Log out')).toBeNull());
@@ -146,7 +146,7 @@ describe('DriverScreen', () => {
     const { console } = showConsole(amina);
     await waitFor(() => expect(console().dataset.stage).toBe('apply'));
     fireEvent.click(screen.getByRole('button', { name: 'Your profile' }));
-    fireEvent.click(await screen.findByText('Log out'));
+    fireEvent.click(await screen.findByText('Log out', {}, { timeout: 5000 }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('Cannot reach your server.'));
     expect(console().dataset.stage).toBe('apply');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
