@@ -16,12 +16,15 @@ import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
 import { driverOnlineFeature } from './routes/driver_online';
+import { tripActionsFeature } from './routes/trip_actions';
 import { driverApplicationFeature } from './routes/driver_application';
 import { accountFeature } from './routes/account';
 import { notificationsFeature } from './routes/notifications';
 import { supportFeature } from './routes/support';
 import { preferencesFeature } from './routes/preferences';
 import { otpFeature } from './routes/otp';
+import { orderChatFeature } from './routes/order_chat';
+import { courierJobsFeature } from './routes/courier_jobs';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -49,12 +52,15 @@ const features: readonly Feature[] = [
   uploadsFeature,
   driverFeature,
   driverOnlineFeature,
+  tripActionsFeature,
   driverApplicationFeature,
   accountFeature,
   notificationsFeature,
   supportFeature,
   preferencesFeature,
   otpFeature,
+  orderChatFeature,
+  courierJobsFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {

@@ -76,10 +76,13 @@ export function offerPath(offer: DeliveryOffer): readonly GeoPoint[] {
   return offer.path;
 }
 
+/** The courier's jobs of every user, for refreshing them after a step of a job. */
+export const courierDeliveriesKey = ['courier', 'deliveries'] as const;
+
 /** Keys of the courier domain. */
 export const courierKeys = {
   offers: (gate: SessionGate): QueryKey => userScopedKey(gate, ['courier', 'offers']),
-  deliveries: (gate: SessionGate): QueryKey => userScopedKey(gate, ['courier', 'deliveries']),
+  deliveries: (gate: SessionGate): QueryKey => userScopedKey(gate, courierDeliveriesKey),
 };
 
 /**

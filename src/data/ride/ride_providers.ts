@@ -7,6 +7,7 @@ import { gatedLoadProvider } from '../../core/state/gated_load';
 import { useWatch } from '../../core/state/page_activity';
 import { requiredObject, requiredObjectList } from '../json_fields';
 import { shareView, shareViewList } from '../view_sharing';
+import { chatMessagesFromJson } from '../chat';
 import { roundHalfAwayFromZero } from '../money';
 import { Ride } from './ride';
 import { Place } from './place';
@@ -79,7 +80,7 @@ export function tripProvider(id: string) {
     ...pollProvider({
       queryKey: [...tripKey, id],
       delayMs: ridePollMs,
-      fetch: async ({ client }) => new Ride(requiredObject(await apiProvider(client).request(apiPath('rides', id)), 'ride', 'trip answer')),
+      fetch: async ({ client }) => Ride.checked(requiredObject(await apiProvider(client).request(apiPath('rides', id)), 'ride', 'trip answer')),
     }),
     structuralSharing: shareView,
   });
@@ -90,7 +91,7 @@ export function messagesProvider(rideId: string) {
   return pollProvider({
     queryKey: [...messagesKey, rideId],
     delayMs: ridePollMs,
-    fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request(apiPath('rides', rideId, 'messages')), 'messages', 'messages answer'),
+    fetch: async ({ client }) => chatMessagesFromJson(await apiProvider(client).request(apiPath('rides', rideId, 'messages'))),
   });
 }
 
