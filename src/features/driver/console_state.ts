@@ -84,6 +84,18 @@ export class DriverConsoleState {
     release: () => this.update({ busy: false }),
   };
 
+  /** Resolves once no console action holds the lock (at once when none does). */
+  whenIdle(): Promise<void> {
+    if (!this.fields.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.fields.busy && this.shown) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** The console is shown (again). */
   attach(): void {
     this.shown = true;

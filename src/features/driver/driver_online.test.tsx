@@ -21,19 +21,25 @@ vi.mock('../../app/navigation', async (original) => ({
 
 const here: GeoFix = { lat: 2.0469, lng: 45.3182, accuracy: 8, heading: null, speed: null, timestamp: 0 };
 let servicesOn = true;
+/** A fix held back until the test lets it go, or none. */
+let heldFix: Promise<void> | null = null;
 
 let backend: LocalBackend;
 
 beforeEach(() => {
   pushed.length = 0;
   servicesOn = true;
+  heldFix = null;
   resetTripResumeForTests();
   locationProvider().setState({ status: 'ready', point: null, error: null }, true);
   setGeolocation({
     servicesEnabled: async () => servicesOn,
     checkPermission: async () => 'granted',
     requestPermission: async () => 'granted',
-    currentPosition: async () => here,
+    currentPosition: async () => {
+      if (heldFix) await heldFix;
+      return here;
+    },
   });
   backend = localBackend();
 });
@@ -109,6 +115,25 @@ describe('going online and offline on the console', () => {
     expect(posts('/driver/offline')).toHaveLength(1);
     expect(posts('/auth/logout')).toHaveLength(1);
     expect(backend.world.requests.findIndex((r) => r.path === '/driver/offline')).toBeLessThan(backend.world.requests.findIndex((r) => r.path === '/auth/logout'));
+  });
+});
+
+describe('signing out while going online', () => {
+  it('signs out once, after going online has ended, for taps made meanwhile', async () => {
+    const { console } = await approvedDriver();
+    let release = () => undefined as void;
+    heldFix = new Promise<void>((resolve) => (release = resolve));
+    fireEvent.click(goOnline());
+    await waitFor(() => expect(console().querySelector('.go-online')!.getAttribute('data-busy')).toBe('true'));
+    fireEvent.click(screen.getByRole('button', { name: 'Your profile' }));
+    const logOut = await screen.findByText('Log out');
+    for (let i = 0; i < 3; i++) fireEvent.click(logOut);
+    expect(posts('/auth/logout')).toHaveLength(0);
+    release();
+    await waitFor(() => expect(console().dataset.stage).toBe('signedOut'));
+    expect(posts('/driver/location')).toHaveLength(1);
+    expect(posts('/driver/offline')).toHaveLength(1);
+    expect(posts('/auth/logout')).toHaveLength(1);
   });
 });
 

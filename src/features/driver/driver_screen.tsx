@@ -117,13 +117,31 @@ export function DriverScreen() {
   }, [userId, queryClient, navigator, state]);
 
   // Under the console's lock: going offline first, then signing out; five taps send one of each.
-  const signOutAction = useAction(() => state.signOut(() => new SessionController(apiProvider(queryClient), queryClient).signOut()), {
-    lock: state.lock,
-    onError: (text) => state.update({ error: text }),
-  });
+  const signingOut = useRef(false);
+  const signOutWaits = useRef(false);
+  const signOutAction = useAction(
+    async () => {
+      signingOut.current = true;
+      try {
+        await state.signOut(() => new SessionController(apiProvider(queryClient), queryClient).signOut());
+      } finally {
+        signingOut.current = false;
+      }
+    },
+    { lock: state.lock, onError: (text) => state.update({ error: text }) },
+  );
   const signOut = async () => {
     setProfileOpen(false);
-    await signOutAction.run();
+    const outcome = await signOutAction.run();
+    // Tapped while another console action ran (going online, say): sign out once, when it has ended.
+    if (outcome.status !== 'skipped' || signingOut.current || signOutWaits.current) return;
+    signOutWaits.current = true;
+    try {
+      await state.whenIdle();
+    } finally {
+      signOutWaits.current = false;
+    }
+    if (state.shown) await signOutAction.run();
   };
 
   const map = consoleMapContent(position ?? lastFix, offerOnMap);
