@@ -21,7 +21,9 @@ test('the console draws street tiles from the configured tile server', async ({ 
 });
 
 test('the credit starts open on the first map of the run and folds after 4 s', async ({ page }) => {
-  await page.goto('/driver');
+  // Not until "load": the map may be drawing tiles of the default server by then, which can hold the
+  // page's load past the credit's 4 s.
+  await page.goto('/driver', { waitUntil: 'commit' });
   const credit = map(page).getByTestId('map-credit');
   await expect(credit).toHaveClass(/torvi-credit-open/);
   await expect(credit).toContainText('OpenStreetMap');
