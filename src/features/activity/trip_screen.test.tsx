@@ -63,6 +63,15 @@ function baseRide(extra: JsonObject = {}): JsonObject {
   };
 }
 
+
+// The pushed page is Ionic's overlay, which jsdom presents only now and then; the trip's part is what
+// it puts on that page.
+vi.mock('../../shared/pushed_page', async (original) => ({
+  ...(await original<typeof import('../../shared/pushed_page')>()),
+  PushedPageModal: ({ isOpen, label, children }: { isOpen: boolean; label: string; children: React.ReactNode }) =>
+    isOpen ? <section aria-label={label}>{children}</section> : null,
+}));
+
 /** A backend of one ride: its copy answers the poll, and the steps the test allows move it. */
 function rideBackend(ride: JsonObject) {
   const api = new RecordingApi();
@@ -438,7 +447,8 @@ describe('TripScreen frame', () => {
     expect(api.count('/rides/r1/messages')).toBe(0);
     fireEvent.click(screen.getByTitle('Message'));
     await waitFor(() => expect(api.count('/rides/r1/messages')).toBe(1));
-    await waitFor(() => expect(document.querySelector('ion-modal.pushed-page')?.textContent).toContain('I am at the gate'));
+    await screen.findByText('I am at the gate');
+    expect(screen.getByRole('region', { name: 'Trip messages' })).toBeTruthy();
   });
 
   it('calls through the launcher with digits only, and says so when no phone app takes it', async () => {
