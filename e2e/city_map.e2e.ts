@@ -21,14 +21,25 @@ test('the console draws street tiles from the configured tile server', async ({ 
 });
 
 test('the credit starts open on the first map of the run and folds after 4 s', async ({ page }) => {
-  // Not until "load": the map may be drawing tiles of the default server by then, which can hold the
-  // page's load past the credit's 4 s.
-  await page.goto('/driver', { waitUntil: 'commit' });
+  // How the chip looked when it was put on the page, and when it folded, by the page's own clock: a
+  // busy machine may not let the test look before the 4 s have passed.
+  await page.addInitScript(`(() => {
+    const seen = (window.__credit = {});
+    new MutationObserver(() => {
+      const chip = document.querySelector('[data-testid="map-credit"]');
+      if (!chip) return;
+      seen.firstOpen ??= chip.classList.contains('torvi-credit-open');
+      seen.shownAt ??= performance.now();
+      if (seen.firstOpen && !chip.classList.contains('torvi-credit-open')) seen.foldedAt ??= performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  })();`);
+  await page.goto('/driver');
   const credit = map(page).getByTestId('map-credit');
-  await expect(credit).toHaveClass(/torvi-credit-open/);
   await expect(credit).toContainText('OpenStreetMap');
-  await page.waitForTimeout(4300);
-  await expect(credit).not.toHaveClass(/torvi-credit-open/);
+  await expect(credit).not.toHaveClass(/torvi-credit-open/, { timeout: 15_000 });
+  const seen = await page.evaluate(() => (window as unknown as { __credit: { firstOpen: boolean; shownAt: number; foldedAt: number } }).__credit);
+  expect(seen.firstOpen).toBe(true);
+  expect(seen.foldedAt - seen.shownAt).toBeGreaterThanOrEqual(3_900);
 });
 
 test('a failing tile server shows one banner however many tiles fail; after closing, the next failure shows it again', async ({ page }) => {
