@@ -37,7 +37,11 @@ export function sessionFromJson(value: unknown): AppSession {
 
 export const sessionQueryKey = ['session'] as const;
 
-/** Kept alive for the whole run: null means signed out. A failed check is rebuilt on the usual schedule. */
+/**
+ * Kept alive for the whole run: null means signed out. A failed check is rebuilt on the usual
+ * schedule and, past its tenth rebuild, every 6.4 s until one succeeds: a driver whose network was
+ * gone for a minute is signed in again by itself.
+ */
 /** The failure of the latest session check, kept while its rebuild runs. */
 let lastSessionError: unknown = null;
 
@@ -56,7 +60,7 @@ export function sessionProvider() {
     },
     staleTime: Infinity,
     gcTime: Infinity,
-    refetchInterval: (query) => loadInterval(query),
+    refetchInterval: (query) => loadInterval(query, true),
     refetchIntervalInBackground: true,
   });
 }

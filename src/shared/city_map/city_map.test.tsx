@@ -1,5 +1,5 @@
 import '../../test/map_test_dom';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setGeolocation, resetGeolocation, GeoServicesOffError } from '../../core/platform/geolocation';
@@ -224,9 +224,9 @@ describe('CityMap vehicles', () => {
     given.unmount();
 
     const polled = renderMap({ showNearbyDrivers: true }, routes);
-    await settle(50);
+    // Decided by the drivers drawn, not by a pause: on a busy machine the poll's answer takes longer.
+    await waitFor(() => expect(vehicleMarkers(polled.map())).toHaveLength(2));
     expect(polled.asked).toContain('/drivers/nearby');
-    expect(vehicleMarkers(polled.map())).toHaveLength(2);
   });
 
   it('draws no nearby drivers while signed out or when the poll fails', async () => {
