@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapCredit, creditFoldMs, licencePageUrl, startNewRunForTests } from './map_credit';
@@ -25,6 +26,36 @@ describe('MapCredit', () => {
     render(<MapCredit text={text} />);
     const second = screen.getAllByTestId('map-credit')[1];
     expect(shown(second)).toBe(false);
+  });
+
+  it('still introduces itself when its first render was thrown away (a sibling still loading)', async () => {
+    let ready = false;
+    let loaded: () => void = () => undefined;
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    function StillLoading() {
+      if (!ready) throw loading;
+      return null;
+    }
+    render(
+      <Suspense fallback={null}>
+        <MapCredit text={text} />
+        <StillLoading />
+      </Suspense>,
+    );
+    expect(screen.queryByTestId('map-credit')).toBeNull();
+    ready = true;
+    await act(async () => loaded());
+    expect(shown(screen.getByTestId('map-credit'))).toBe(true);
+  });
+
+  it('introduces only one of two chips put on the page together', () => {
+    render(
+      <>
+        <MapCredit text={text} />
+        <MapCredit text={text} />
+      </>,
+    );
+    expect(screen.getAllByTestId('map-credit').map(shown)).toEqual([true, false]);
   });
 
   it('toggles on the icon, and a tap during the introduction cancels the fold', () => {
