@@ -43,16 +43,25 @@ test('the credit starts open on the first map of the run and folds after 4 s', a
 });
 
 test('a failing tile server shows one banner however many tiles fail; after closing, the next failure shows it again', async ({ page }) => {
-  await page.route(`${backend.origin}/tiles/**`, (route) => route.fulfill({ status: 503, body: 'down' }));
+  const tiles = `${backend.origin}/tiles/**`;
+  const down = (route: import('@playwright/test').Route) => route.fulfill({ status: 503, body: 'down' });
+  await page.route(tiles, down);
   await page.goto('/driver');
   const banner = map(page).locator('.torvi-tile-banner');
   await expect(banner).toHaveCount(1);
   await expect(banner).toContainText('Some map tiles could not load. Check your connection.');
-  await page.waitForTimeout(800);
+  // The missing tiles are asked for again (and fail again) on the rebuild schedule: still one banner.
+  const asked = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/tiles/')).length);
+  const first = await asked();
+  await expect.poll(asked).toBeGreaterThan(first);
   await expect(banner).toHaveCount(1);
+  // With the tile server back, closing it keeps it closed...
+  await page.unroute(tiles, down);
+  await expect(map(page).locator('img.leaflet-tile-loaded').first()).toBeVisible({ timeout: 15_000 });
   await banner.getByRole('button', { name: 'Close' }).click();
   await expect(banner).toHaveCount(0);
-  // New tiles (a zoom) fail again and bring it back, still only one.
+  // ...until new tiles (a zoom) fail again: the banner is back, still only one.
+  await page.route(tiles, down);
   await map(page).getByRole('button', { name: 'Zoom in' }).click();
   await expect(banner).toHaveCount(1);
 });
