@@ -16,6 +16,7 @@ import { placesFeature } from './routes/places';
 import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
+import { driverOnlineFeature } from './routes/driver_online';
 import { tripActionsFeature } from './routes/trip_actions';
 import { tripShareFeature } from './routes/trip_share';
 import { driverApplicationFeature } from './routes/driver_application';
@@ -56,6 +57,7 @@ const features: readonly Feature[] = [
   mediaFeature,
   uploadsFeature,
   driverFeature,
+  driverOnlineFeature,
   tripActionsFeature,
   tripShareFeature,
   driverApplicationFeature,

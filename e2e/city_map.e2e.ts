@@ -21,25 +21,47 @@ test('the console draws street tiles from the configured tile server', async ({ 
 });
 
 test('the credit starts open on the first map of the run and folds after 4 s', async ({ page }) => {
+  // How the chip looked when it was put on the page, and when it folded, by the page's own clock: a
+  // busy machine may not let the test look before the 4 s have passed.
+  await page.addInitScript(`(() => {
+    const seen = (window.__credit = {});
+    new MutationObserver(() => {
+      const chip = document.querySelector('[data-testid="map-credit"]');
+      if (!chip) return;
+      seen.firstOpen ??= chip.classList.contains('torvi-credit-open');
+      seen.shownAt ??= performance.now();
+      if (seen.firstOpen && !chip.classList.contains('torvi-credit-open')) seen.foldedAt ??= performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  })();`);
   await page.goto('/driver');
   const credit = map(page).getByTestId('map-credit');
-  await expect(credit).toHaveClass(/torvi-credit-open/);
   await expect(credit).toContainText('OpenStreetMap');
-  await page.waitForTimeout(4300);
-  await expect(credit).not.toHaveClass(/torvi-credit-open/);
+  await expect(credit).not.toHaveClass(/torvi-credit-open/, { timeout: 15_000 });
+  const seen = await page.evaluate(() => (window as unknown as { __credit: { firstOpen: boolean; shownAt: number; foldedAt: number } }).__credit);
+  expect(seen.firstOpen).toBe(true);
+  expect(seen.foldedAt - seen.shownAt).toBeGreaterThanOrEqual(3_900);
 });
 
 test('a failing tile server shows one banner however many tiles fail; after closing, the next failure shows it again', async ({ page }) => {
-  await page.route(`${backend.origin}/tiles/**`, (route) => route.fulfill({ status: 503, body: 'down' }));
+  const tiles = `${backend.origin}/tiles/**`;
+  const down = (route: import('@playwright/test').Route) => route.fulfill({ status: 503, body: 'down' });
+  await page.route(tiles, down);
   await page.goto('/driver');
   const banner = map(page).locator('.torvi-tile-banner');
   await expect(banner).toHaveCount(1);
   await expect(banner).toContainText('Some map tiles could not load. Check your connection.');
-  await page.waitForTimeout(800);
+  // The missing tiles are asked for again (and fail again) on the rebuild schedule: still one banner.
+  const asked = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/tiles/')).length);
+  const first = await asked();
+  await expect.poll(asked).toBeGreaterThan(first);
   await expect(banner).toHaveCount(1);
+  // With the tile server back, closing it keeps it closed...
+  await page.unroute(tiles, down);
+  await expect(map(page).locator('img.leaflet-tile-loaded').first()).toBeVisible({ timeout: 15_000 });
   await banner.getByRole('button', { name: 'Close' }).click();
   await expect(banner).toHaveCount(0);
-  // New tiles (a zoom) fail again and bring it back, still only one.
+  // ...until new tiles (a zoom) fail again: the banner is back, still only one.
+  await page.route(tiles, down);
   await map(page).getByRole('button', { name: 'Zoom in' }).click();
   await expect(banner).toHaveCount(1);
 });

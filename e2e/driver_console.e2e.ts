@@ -63,7 +63,7 @@ for (const [name, record, stage] of stages) {
     await page.goto('/driver');
     const console = consolePage(page);
     await expect(console).toHaveAttribute('data-stage', stage);
-    const panels: Record<string, string> = { apply: 'apply-panel', review: 'review-panel', approved: 'stage-placeholder' };
+    const panels: Record<string, string> = { apply: 'apply-panel', review: 'review-panel', approved: 'approved-panel' };
     await expect(console.getByTestId(panels[stage])).toBeVisible();
     await expect(console.getByRole('button', { name: 'Your profile' })).toHaveText('A');
     if (stage === 'approved') {
@@ -169,9 +169,11 @@ test('a driver with a ride under way is taken to its trip page once', async ({ p
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/driver$/);
   await expect(consolePage(page)).toHaveAttribute('data-stage', 'approved');
-  await page.waitForTimeout(1_000);
+  // The approved panel polls the rides (every 4 s): answers with the ride under way open nothing more.
+  const seen = await requestsTo(page, '/rides');
+  await expect.poll(() => requestsTo(page, '/rides'), { timeout: 15_000 }).toBeGreaterThan(seen);
   await expect(page).toHaveURL(/\/driver$/);
-  expect(await requestsTo(page, '/rides')).toBe(1);
+  await expect(consolePage(page).getByTestId('active-trip')).toBeVisible();
 });
 
 test('a finished ride is never resumed', async ({ page }) => {

@@ -84,6 +84,11 @@ export function tripLocation(rideId: string): string {
   return `/trip/${encodeURIComponent(rideId)}`;
 }
 
+/** The courier job page of an order. */
+export function deliveryLocation(orderId: string): string {
+  return `/delivery/${encodeURIComponent(orderId)}`;
+}
+
 /** Opens the trip page of a ride unless it is already on top (push, so the current page stays below). */
 export function openTrip(navigator: Navigator, rideId: string): void {
   const target = tripLocation(rideId);

@@ -15,10 +15,24 @@ const fix = (lat: number, lng: number): GeoFix => ({ lat, lng, accuracy: 10, hea
 type Outcome = GeoFix | Error;
 
 /** A device whose permission answers and fixes are scripted; it records what it was asked. */
-function device({ check = 'granted', request = 'granted', fixes = [fix(2.0469, 45.3182)] }: { check?: GeoPermission | Error; request?: GeoPermission; fixes?: Outcome[] }) {
+function device({
+  on = true,
+  check = 'granted',
+  request = 'granted',
+  fixes = [fix(2.0469, 45.3182)],
+}: {
+  on?: boolean;
+  check?: GeoPermission | Error;
+  request?: GeoPermission;
+  fixes?: Outcome[];
+}) {
   const asked: string[] = [];
   const queue = [...fixes];
   setGeolocation({
+    async servicesEnabled() {
+      asked.push('services');
+      return on;
+    },
     async checkPermission() {
       asked.push('check');
       if (check instanceof Error) throw check;
@@ -83,11 +97,13 @@ describe('reportDriverPosition', () => {
     expect(sent).toEqual([{ path: '/driver/location', method: 'POST', body: '{"lat":2.0469123,"lng":45.3182456,"online":true}' }]);
   });
 
+  // "prompt": not granted yet but the app may ask; "denied": refused for good, asking shows nothing.
   it.each<[string, GeoPermission, GeoPermission, string[], boolean]>([
-    ['granted: not asked again', 'granted', 'denied', ['check', 'fix high 12000'], true],
-    ['undetermined: goes on without asking', 'prompt', 'denied', ['check', 'fix high 12000'], true],
-    ['denied, then granted on the one request', 'denied', 'granted', ['check', 'request', 'fix high 12000'], true],
-    ['denied, and denied again', 'denied', 'denied', ['check', 'request'], false],
+    ['granted: not asked again', 'granted', 'denied', ['services', 'check', 'fix high 12000'], true],
+    ['askable, then granted on the one request', 'prompt', 'granted', ['services', 'check', 'request', 'fix high 12000'], true],
+    ['askable, and refused when asked', 'prompt', 'denied', ['services', 'check', 'request'], false],
+    ['askable, and the question dismissed', 'prompt', 'prompt', ['services', 'check', 'request'], false],
+    ['refused for good: failed at once, never asked', 'denied', 'granted', ['services', 'check'], false],
   ])('permission %s', async (_name, check, request, expectedAsks, posts) => {
     const asked = device({ check, request });
     const { api, sent } = backend();
@@ -96,6 +112,14 @@ describe('reportDriverPosition', () => {
     else await expect(result).rejects.toEqual(new ApiException(0, locationPermissionMessage));
     expect(asked).toEqual(expectedAsks);
     expect(sent).toHaveLength(posts ? 1 : 0);
+  });
+
+  it('checks that location is on before asking for anything, and posts nothing when it is off', async () => {
+    const asked = device({ on: false });
+    const { api, sent } = backend();
+    await expect(reportDriverPosition(api)).rejects.toEqual(new ApiException(0, locationOffMessage));
+    expect(asked).toEqual(['services']);
+    expect(sent).toEqual([]);
   });
 
   it.each([

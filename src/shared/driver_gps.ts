@@ -1,4 +1,4 @@
-import { GeoServicesOffError, GeoTimeoutError, geolocation, type GeoFix } from '../core/platform/geolocation';
+import { GeoServicesOffError, GeoTimeoutError, geolocation, type GeoFix, type GeolocationPlatform } from '../core/platform/geolocation';
 import type { ApiClient } from '../data/services/api_client';
 import { ApiException } from '../core/errors/api_exception';
 
@@ -13,8 +13,7 @@ export const locationPermissionMessage = 'Location permission is required for dr
  * whose result or error (a second time-out included) is the answer. Any other failure of the first
  * attempt is passed on as it came.
  */
-export async function currentPositionWithFallback(): Promise<GeoFix> {
-  const geo = geolocation();
+export async function currentPositionWithFallback(geo: GeolocationPlatform = geolocation()): Promise<GeoFix> {
   try {
     return await geo.currentPosition({ highAccuracy: true, timeoutMs: fixTimeLimitMs });
   } catch (error) {
@@ -29,27 +28,33 @@ export function positionBody(fix: Pick<GeoFix, 'lat' | 'lng'>): { lat: number; l
 }
 
 /**
- * Asks for the permission once when it is denied; an undetermined permission goes on (the platform
- * asks when the position is read). The geolocation wrapper cannot tell "denied" from "denied for
- * ever", so a permanently denied permission is asked once more and fails the same way.
+ * Asks for the permission once while it can still be given, and fails with our own sentence when it
+ * is not granted after that (or was refused for good, when asking would show nothing). Asking here,
+ * rather than leaving it to the fix, keeps the platform's own refusal text from reaching the driver.
  */
-async function ensurePermission(): Promise<void> {
-  const geo = geolocation();
+export async function ensureLocationPermission(geo: GeolocationPlatform = geolocation()): Promise<void> {
   let permission = await geo.checkPermission();
-  if (permission === 'denied') permission = await geo.requestPermission();
-  if (permission === 'denied') throw new ApiException(0, locationPermissionMessage);
+  if (permission === 'prompt') permission = await geo.requestPermission();
+  if (permission !== 'granted') throw new ApiException(0, locationPermissionMessage);
+}
+
+/** Whether the device's location service is on; a platform that cannot tell counts as on. */
+export async function locationServiceOn(geo: GeolocationPlatform = geolocation()): Promise<boolean> {
+  return geo.servicesEnabled ? geo.servicesEnabled() : true;
 }
 
 /**
- * Checks that location is usable, takes one fix and posts it as the driver's current position.
- * The device reports its location service being off through `GeoServicesOffError`, from the
- * permission check or from the fix itself; either way the driver reads the same sentence.
+ * Checks that location is usable (the service first, then the permission), takes one fix and posts
+ * it as the driver's current position. The device may also report its location service being off
+ * through `GeoServicesOffError`, from the permission check or from the fix itself; either way the
+ * driver reads the same sentence.
  */
-export async function reportDriverPosition(api: Pick<ApiClient, 'request'>): Promise<void> {
+export async function reportDriverPosition(api: Pick<ApiClient, 'request'>, geo: GeolocationPlatform = geolocation()): Promise<void> {
   let fix: GeoFix;
   try {
-    await ensurePermission();
-    fix = await currentPositionWithFallback();
+    if (!(await locationServiceOn(geo))) throw new ApiException(0, locationOffMessage);
+    await ensureLocationPermission(geo);
+    fix = await currentPositionWithFallback(geo);
   } catch (error) {
     if (error instanceof GeoServicesOffError) throw new ApiException(0, locationOffMessage);
     throw error;

@@ -13,6 +13,10 @@ export interface GeoFix {
   timestamp: number;
 }
 
+/**
+ * "granted"; "prompt": not granted yet, and the app may still ask (never asked, or refused once on
+ * Android); "denied": refused for good, so asking again would show the person nothing.
+ */
 export type GeoPermission = 'granted' | 'denied' | 'prompt';
 
 /** No fix within the time limit. Callers that fall back to a coarser fix do so only for this error. */
@@ -90,7 +94,8 @@ const capacitorGeolocation: GeolocationPlatform = {
   },
   async requestPermission() {
     if (!Capacitor.isNativePlatform()) {
-      // Browsers ask when a position is first read.
+      // A browser asks the person only when a position is read, so reading one is the request.
+      await new Promise<void>((done) => navigator.geolocation.getCurrentPosition(() => done(), () => done(), { maximumAge: Infinity }));
       return permissionOf((await Geolocation.checkPermissions()).location);
     }
     const status = await Geolocation.requestPermissions({ permissions: ['location'] });

@@ -6,26 +6,26 @@ export interface ConsoleMapProps extends ConsoleMapContent {
   allowPickupSelection: boolean;
   followJourney: boolean;
   showNearbyDrivers: boolean;
-  driverIcon: 'taxi';
+  /** The driver's own vehicle while an offer is shown: an icon of the icon set (an SVG), never a bare name. */
+  driverIcon: string;
   bottomInset: number;
-  /** The console has drawn its first panel: the map may load now. */
-  ready: boolean;
 }
 
-// The map and its tile library arrive as their own chunk, right after the console's first frame:
-// the panel that asks the driver to act is never held back by them. Until then a plain backdrop
-// stands where the map will be.
+// The map and its tile library arrive as their own chunk, right after the console's first frame
+// (whatever the stage, also while the session, the driver record or the configuration still
+// load): the panel that asks the driver to act is never held back by them, and the map is never
+// held back by the panel.
 const CityMap = lazy(() => import('../../shared/city_map/city_map').then((m) => ({ default: m.CityMap })));
 
-export function ConsoleMap({ ready, ...props }: ConsoleMapProps) {
+export function ConsoleMap(props: ConsoleMapProps) {
   const { pickup, destination, driverPosition, route } = props;
   const [wanted, setWanted] = useState(false);
   useEffect(() => {
-    if (!ready || wanted) return;
+    if (wanted) return;
     // One frame after the panel, so that its paint is not shared with the map's start.
     const frame = requestAnimationFrame(() => setWanted(true));
     return () => cancelAnimationFrame(frame);
-  }, [ready, wanted]);
+  }, [wanted]);
   return (
     <div
       className="console-map"

@@ -1,8 +1,9 @@
 import { lazy, Suspense } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { AppText } from '../../core/localization/app_text';
-import type { ConsoleStage } from './console_stage';
 import type { DriverRecord } from '../../data/driver_record';
+import type { AppSession } from '../../data/session';
+import { ApprovedPanel } from './approved_panel';
+import type { ConsoleStage } from './console_stage';
 import { FailedPanel } from './failed_panel';
 import { SignedOutPanel } from './signed_out_panel';
 
@@ -20,16 +21,18 @@ function Loading() {
 }
 
 /**
- * The panel's content for a stage. The approved panel plugs in here; until it is built it shows a
- * plain panel with its stage's name.
+ * The panel's content for a stage: the signed-out, failed, application, review and approved panels.
  */
 export function ConsolePanel({
   stage,
+  session = null,
   record = null,
   recordError,
   onRetry,
 }: {
   stage: ConsoleStage;
+  /** The signed-in driver, for the approved panel. */
+  session?: AppSession | null;
   /** The loaded record (none when the driver has none). */
   record?: DriverRecord | null;
   recordError: unknown;
@@ -54,12 +57,8 @@ export function ConsolePanel({
           <ReviewPanel record={record} />
         </Suspense>
       ) : null;
-    default:
-      return (
-        <div className="console-panel__placeholder">
-          <h2 data-testid="stage-placeholder">{stage}</h2>
-          <AppText as="p" text="This screen is not available yet." />
-        </div>
-      );
+    case 'approved':
+      // The stage is approved only for a signed-in driver's loaded record.
+      return session && record ? <ApprovedPanel session={session} record={record} /> : <Loading />;
   }
 }

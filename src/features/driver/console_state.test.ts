@@ -8,8 +8,9 @@ function consoleWith({ online, offline }: { online: boolean; offline?: () => Pro
   const steps: string[] = [];
   const state = new DriverConsoleState();
   const onlineSwitch: OnlineSwitch = {
-    async toggle(on) {
-      steps.push(`toggle ${on}`);
+    toggle: () => Promise.reject(new Error('sign-out holds the lock: it changes, it does not toggle')),
+    async change(on) {
+      steps.push(`change ${on}`);
       await offline?.();
       state.update({ online: on });
     },
@@ -28,7 +29,7 @@ describe('DriverConsoleState.signOut', () => {
     await state.signOut(async () => {
       steps.push(`sign out (online ${state.value.online})`);
     });
-    expect(steps).toEqual(['toggle false', 'sign out (online false)']);
+    expect(steps).toEqual(['change false', 'sign out (online false)']);
     expect(state.value.position).toBeNull();
     expect(state.value.error).toBeNull();
   });
@@ -42,22 +43,26 @@ describe('DriverConsoleState.signOut', () => {
   });
 
   it.each([
-    ['going offline', () => Promise.reject(new ApiException(0, 'Cannot reach your server.')), () => Promise.resolve(), 'Cannot reach your server.', true],
-    ['signing out', () => Promise.resolve(), () => Promise.reject(new ApiException(500, 'Request failed. Please retry.')), 'Request failed. Please retry.', true],
-  ])('shows a failure of %s in the banner and keeps the session', async (_name, offline, signOut, text, keepsPosition) => {
-    const { state } = consoleWith({ online: true, offline });
-    await state.signOut(signOut);
-    expect(state.value.error).toBe(text);
-    expect(state.value.position !== null).toBe(keepsPosition);
+    ['a failed clean-up of going offline', () => Promise.reject(new ApiException(0, 'Location service crashed')), () => Promise.resolve(), ['change false']],
+    ['signing out', () => Promise.resolve(), () => Promise.reject(new ApiException(500, 'Request failed. Please retry.')), ['change false', 'sign out']],
+  ])('passes %s on to its action and keeps the position', async (_name, offline, signOut, expectedSteps) => {
+    const { state, steps } = consoleWith({ online: true, offline });
+    const failure = await state
+      .signOut(async () => {
+        steps.push('sign out');
+        await signOut();
+      })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(steps).toEqual(expectedSteps);
+    expect(state.value.position).toEqual(fix);
   });
 
   it('touches nothing once the console has gone', async () => {
     const { state } = consoleWith({ online: false });
     await state.signOut(async () => {
       state.shown = false;
-      throw new ApiException(500, 'Request failed. Please retry.');
     });
-    expect(state.value.error).toBeNull();
     expect(state.value.position).toEqual(fix);
   });
 });

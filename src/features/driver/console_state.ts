@@ -1,6 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { GeoFix } from '../../core/platform/geolocation';
-import { failureText } from '../../core/errors/failure_text';
 import type { ActionLock } from '../../core/state/use_action';
 import type { FeeRecord } from '../../data/fee_record';
 import { createApplicationForm } from './application_form';
@@ -38,8 +37,16 @@ export const consoleStart: ConsoleFields = Object.freeze({
  * attached the console stays offline and these events change nothing.
  */
 export interface OnlineSwitch {
-  /** true to go online, false to go offline; completes when done. */
+  /**
+   * true to go online, false to go offline; completes when done. Takes the console's lock itself
+   * and does nothing while another console action holds it (the fee lock, the app's lifecycle).
+   */
   toggle(online: boolean): Promise<void>;
+  /**
+   * The same change for a caller that already holds the console's lock (the go-online button's
+   * action, sign-out). Its failures end in the banner; only a failed clean-up is thrown.
+   */
+  change(online: boolean): Promise<void>;
   /** The app came to the foreground (true) or went to the background (false). */
   appStateChanged(active: boolean): void;
   /** A new state of the fee record arrived. */
@@ -77,6 +84,18 @@ export class DriverConsoleState {
     release: () => this.update({ busy: false }),
   };
 
+  /** Resolves once no console action holds the lock (at once when none does). */
+  whenIdle(): Promise<void> {
+    if (!this.fields.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.fields.busy && this.shown) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** The console is shown (again). */
   attach(): void {
     this.shown = true;
@@ -103,15 +122,14 @@ export class DriverConsoleState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Goes offline first when online, then signs out; a failure of either shows in the banner. */
+  /**
+   * Goes offline first when online, then signs out and forgets the position. Run under the
+   * console's lock (see the console's sign-out action); a failure is thrown for the action to show.
+   */
   async signOut(signOutSession: () => Promise<void>): Promise<void> {
-    try {
-      if (this.fields.online && this.onlineSwitch) await this.onlineSwitch.toggle(false);
-      await signOutSession();
-      this.update({ position: null });
-    } catch (error) {
-      this.update({ error: failureText(error) });
-    }
+    if (this.fields.online && this.onlineSwitch) await this.onlineSwitch.change(false);
+    await signOutSession();
+    this.update({ position: null });
   }
 }
 

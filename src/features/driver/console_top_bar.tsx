@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { carSport, menu } from 'ionicons/icons';
+import { menu } from 'ionicons/icons';
 import { motionDuration, useReducedMotion } from '../../core/animations/motion';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import type { AppSession } from '../../data/session';
 import { ConsoleAvatar } from './console_avatar';
+import { taxiIcon } from './driver_icons';
 import type { ConsoleStage } from './console_stage';
 import { CrossFade, StatusPill } from './driver_widgets';
 
@@ -21,7 +22,7 @@ export function BrandChip() {
   return (
     <span className="brand-chip">
       <span className="brand-chip__mark">
-        <IonIcon icon={carSport} aria-hidden="true" />
+        <IonIcon icon={taxiIcon} aria-hidden="true" />
       </span>
       <AppText text="Torvi Driver" />
     </span>

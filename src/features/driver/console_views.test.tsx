@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ApiException } from '../../core/errors/api_exception';
 import type { AppSession } from '../../data/session';
 import { ConsoleErrorBanner } from './console_error_banner';
 import { ConsolePanel } from './console_panel';
 import { ConsoleSheet, snapSize } from './console_sheet';
+import { ConsoleOfferSlot, noOfferKey } from './console_offer_slot';
+import { setReducedMotion } from '../../test/reduced_motion';
 import { ConsoleTopBar } from './console_top_bar';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../../core/state/query_client';
@@ -106,6 +108,71 @@ describe('ConsoleSheet', () => {
   });
 });
 
+describe('ConsoleSheet driven by its content', () => {
+  const touch = (el: Element, type: 'touchStart' | 'touchMove' | 'touchEnd', clientY: number) =>
+    fireEvent[type](el, { touches: type === 'touchEnd' ? [] : [{ clientX: 200, clientY }], changedTouches: [{ clientX: 200, clientY }] });
+  const sheetAt = (size: number) => {
+    render(
+      <ConsoleSheet size={size} pageHeight={1000}>
+        <p style={{ height: 2000 }}>panel</p>
+      </ConsoleSheet>,
+    );
+    const el = screen.getByTestId('console-sheet');
+    return { el, list: el.querySelector('.console-sheet__list') as HTMLElement };
+  };
+
+  it('grows with a swipe up on the list before the list scrolls, and snaps when the finger lifts', () => {
+    const { el, list } = sheetAt(0.47);
+    touch(list, 'touchStart', 700);
+    touch(list, 'touchMove', 400);
+    expect(el.style.transform).toBe('translateY(170px)');
+    touch(list, 'touchEnd', 400);
+    expect(el.dataset.size).toBe('0.94');
+  });
+
+  it.each([
+    ['at the top of the list: the sheet shrinks', 0, '0.2'],
+    ['scrolled down the list: the list scrolls back, the sheet stays', 120, '0.47'],
+  ])('a swipe down %s', (_name, scrollTop, rest) => {
+    const { el, list } = sheetAt(0.47);
+    list.scrollTop = scrollTop;
+    touch(list, 'touchStart', 300);
+    touch(list, 'touchMove', 600);
+    touch(list, 'touchEnd', 600);
+    expect(el.dataset.size).toBe(rest);
+  });
+});
+
+describe('ConsoleOfferSlot', () => {
+  it.each([
+    [false, 420, ['d-1', 'd-2'], ['d-2']],
+    [true, 0, ['d-2'], ['d-2']],
+  ])('reduced motion %s: a new offer slides in over %i ms while the old one leaves', (reduced, ms, during, after) => {
+    vi.useFakeTimers();
+    setReducedMotion(reduced);
+    try {
+      const slot = (key: string) => (
+        <ConsoleOfferSlot contentKey={key} wide={false}>
+          <p>{key}</p>
+        </ConsoleOfferSlot>
+      );
+      const { container, rerender } = render(slot(noOfferKey));
+      expect(container.querySelectorAll('.console-offer__item')).toHaveLength(0);
+      rerender(slot('d-1'));
+      // From the empty slot nothing leaves.
+      expect([...container.querySelectorAll('.console-offer__item')].map((i) => i.textContent)).toEqual(['d-1']);
+      rerender(slot('d-2'));
+      expect(screen.getByTestId('console-offer').style.getPropertyValue('--offer-switch-ms')).toBe(`${ms}ms`);
+      expect([...container.querySelectorAll('.console-offer__item')].map((i) => i.textContent)).toEqual(during);
+      act(() => vi.advanceTimersByTime(420));
+      expect([...container.querySelectorAll('.console-offer__item')].map((i) => i.textContent)).toEqual(after);
+    } finally {
+      vi.useRealTimers();
+      setReducedMotion(false);
+    }
+  });
+});
+
 describe('ConsolePanel', () => {
   it('signed out: both buttons open sign-in, on its sign-in and registration forms, over three tiles', () => {
     pushed.length = 0;
@@ -123,11 +190,6 @@ describe('ConsolePanel', () => {
     expect(screen.getByText('Cannot reach your server.')).toBeTruthy();
     fireEvent.click(screen.getByText('Retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
-  });
-
-  it('approved: a plain panel with the stage\'s name', () => {
-    render(<ConsolePanel stage="approved" recordError={null} onRetry={() => undefined} />);
-    expect(screen.getByTestId('stage-placeholder').textContent).toBe('approved');
   });
 
   it('loading: one progress indicator', () => {

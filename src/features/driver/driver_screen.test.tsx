@@ -16,7 +16,7 @@ vi.mock('../../app/navigation', async (original) => ({
 
 const amina: AppSession = { id: 'usr_1', name: 'Amina', phone: '+252610000001', role: 'driver', phoneVerified: true, avatarId: null };
 
-type Answer = JsonObject | Error;
+type Answer = JsonObject | Error | Promise<JsonObject>;
 let answers: Record<string, () => Answer>;
 const sent: string[] = [];
 let api: ApiClient;
@@ -36,7 +36,7 @@ beforeEach(() => {
     async request(path: string, method = 'GET') {
       const key = `${method} ${path}`;
       sent.push(key);
-      const answer = answers[key]?.() ?? new ApiException(404, 'Not found.');
+      const answer = (await answers[key]?.()) ?? new ApiException(404, 'Not found.');
       if (answer instanceof Error) throw answer;
       return answer;
     },
@@ -113,11 +113,22 @@ describe('DriverScreen', () => {
     expect(sent.filter((s) => s === 'GET /rides')).toHaveLength(1);
   });
 
-  it('asks for no rides while nobody is signed in', async () => {
+  it('shows the map with the default tiles while the session, the record and the configuration still load', async () => {
+    const never = () => new Promise<JsonObject>(() => undefined);
+    answers['GET /config'] = never;
+    answers['GET /driver/application'] = never;
+    const { console } = showConsole(amina);
+    expect(console().dataset.stage).toBe('loading');
+    expect(await screen.findByTestId('city-map')).toBeTruthy();
+    await waitFor(() => expect(console().querySelector('img.leaflet-tile, .leaflet-tile-container')).not.toBeNull());
+    expect(console().dataset.stage).toBe('loading');
+  });
+
+  it('asks for nothing of a user while nobody is signed in (the map still loads its configuration)', async () => {
+    answers['GET /config'] = () => ({});
     showConsole(null);
-    await new Promise((r) => setTimeout(r, 50));
-    // The map's configuration may be asked for meanwhile, depending on when its chunk arrives.
-    expect(sent.filter((s) => s.includes('/rides'))).toEqual([]);
+    await waitFor(() => expect(sent).toContain('GET /config'));
+    expect(sent).toEqual(['GET /config']);
   });
 
   it('signs out from the profile page: the page closes, the backend is told, the signed-out panel shows', async () => {

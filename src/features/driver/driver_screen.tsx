@@ -1,9 +1,14 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { TorviLocation } from '../../../packages/torvi_location/src';
 import { openTrip, useNavigator } from '../../app/navigation';
 import { onAppStateChange } from '../../core/platform/back_button';
+import { geolocation } from '../../core/platform/geolocation';
 import { useWatch } from '../../core/state/page_activity';
 import { sessionGateOf } from '../../core/state/session_gate';
+import { useAction } from '../../core/state/use_action';
+import { courierOffersProvider, offerDropoff, offerPath, offerStore } from '../../data/delivery/courier';
+import { useLocation } from '../../data/journey';
 import { apiProvider } from '../../data/services/api_client';
 import { SessionController, useSessionState } from '../../data/session';
 import { feeProvider } from '../../data/fee_record';
@@ -11,14 +16,18 @@ import { openTorviMenu } from '../../shared/torvi_menu_control';
 import { resumeActiveTrip } from '../../data/trip_resume';
 import { ConsoleErrorBanner } from './console_error_banner';
 import { ConsoleMap } from './console_map';
-import { consoleMapContent } from './console_map_content';
+import { consoleMapContent, type OfferOnMap } from './console_map_content';
+import { ConsoleOfferSlot, noOfferKey } from './console_offer_slot';
 import { ConsolePanel } from './console_panel';
 import { ConsoleSheet } from './console_sheet';
 import { consoleStage, isWideLayout, mapBottomOffset, sheetSizes } from './console_stage';
 import { DriverConsoleContext, DriverConsoleState, useConsoleField } from './console_state';
 import { ConsoleTopBar } from './console_top_bar';
-import { driverApplicationProvider, invalidateDriverRecord } from '../../data/driver_record';
+import { driverApplicationProvider, driverServicesOf, invalidateDriverRecord } from '../../data/driver_record';
+import { DeliveryOfferCard } from './driver_delivery/delivery_offer_card';
+import { taxiIcon } from './driver_icons';
 import { GlassPanel } from './driver_widgets';
+import { OnlineMachine, systemClock } from './online_switch';
 import { useElementSize } from './use_element_size';
 import './driver_console.css';
 
@@ -31,8 +40,19 @@ const ConsoleProfile = lazy(() => import('./console_profile').then((m) => ({ def
  * Pages pushed above it (trip, profile, sign-in) leave it alive below them.
  */
 export function DriverScreen() {
-  const [state] = useState(() => new DriverConsoleState());
   const queryClient = useQueryClient();
+  const [state] = useState(() => {
+    const console = new DriverConsoleState();
+    console.onlineSwitch = new OnlineMachine({
+      console,
+      client: () => apiProvider(queryClient),
+      geolocation,
+      bridge: TorviLocation,
+      clock: systemClock,
+      refreshRecord: () => void invalidateDriverRecord(queryClient),
+    });
+    return console;
+  });
   const navigator = useNavigator();
   const page = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(page);
@@ -47,10 +67,22 @@ export function DriverScreen() {
   const fee = useWatch(feeProvider(gate));
 
   const online = useConsoleField(state, 'online');
+  const busy = useConsoleField(state, 'busy');
   const error = useConsoleField(state, 'error');
   const position = useConsoleField(state, 'position');
+  // The last fix taken anywhere in the app stands in until the console has reported one of its own.
+  const lastFix = useLocation().point;
 
   const stage = consoleStage(session, { data: signedIn ? record.data : undefined, error: record.error });
+  const driver = signedIn ? (record.data ?? null) : null;
+  const services = driverServicesOf(driver);
+
+  // Offers are polled only while the driver can take them. Ride offers join here first: a delivery
+  // offer shows only while no ride offer does (each new ride offer id goes into `state.announced`).
+  const working = stage === 'approved' && online;
+  const deliveryOffers = useWatch({ ...courierOffersProvider(gate), enabled: working && services !== 'rides' });
+  const deliveryOffer = working && services !== 'rides' ? (deliveryOffers.data?.[0] ?? null) : null;
+  const offerOnMap: OfferOnMap | null = deliveryOffer ? { route: offerPath(deliveryOffer), pickup: offerStore(deliveryOffer), destination: offerDropoff(deliveryOffer) } : null;
   const wide = isWideLayout(width);
   const sheetSize = sheetSizes[stage];
 
@@ -84,20 +116,42 @@ export function DriverScreen() {
     return () => cancelAnimationFrame(frame);
   }, [userId, queryClient, navigator, state]);
 
+  // Under the console's lock: going offline first, then signing out; five taps send one of each.
+  const signingOut = useRef(false);
+  const signOutWaits = useRef(false);
+  const signOutAction = useAction(
+    async () => {
+      signingOut.current = true;
+      try {
+        await state.signOut(() => new SessionController(apiProvider(queryClient), queryClient).signOut());
+      } finally {
+        signingOut.current = false;
+      }
+    },
+    { lock: state.lock, onError: (text) => state.update({ error: text }) },
+  );
   const signOut = async () => {
     setProfileOpen(false);
-    await state.signOut(() => new SessionController(apiProvider(queryClient), queryClient).signOut());
+    const outcome = await signOutAction.run();
+    // Tapped while another console action ran (going online, say): sign out once, when it has ended.
+    if (outcome.status !== 'skipped' || signingOut.current || signOutWaits.current) return;
+    signOutWaits.current = true;
+    try {
+      await state.whenIdle();
+    } finally {
+      signOutWaits.current = false;
+    }
+    if (state.shown) await signOutAction.run();
   };
 
-  // Ride and delivery offers put their route and stops here; until then the map shows the driver alone.
-  const map = consoleMapContent(position, null);
-  const panel = <ConsolePanel stage={stage} record={record.data ?? null} recordError={record.error} onRetry={() => void invalidateDriverRecord(queryClient)} />;
+  const map = consoleMapContent(position ?? lastFix, offerOnMap);
+  const panel = <ConsolePanel stage={stage} session={signedIn} record={driver} recordError={record.error} onRetry={() => void invalidateDriverRecord(queryClient)} />;
 
   return (
     <DriverConsoleContext.Provider value={state}>
       <div ref={page} className="driver-console" data-testid="driver-console" data-stage={stage} data-session={session.status} data-layout={wide ? 'wide' : 'narrow'}>
         <div className="driver-console__map" style={{ bottom: wide ? 0 : mapBottomOffset(height, sheetSize) }}>
-          <ConsoleMap {...map} ready={stage !== 'loading'} allowPickupSelection={false} followJourney={false} showNearbyDrivers={false} driverIcon="taxi" bottomInset={0} />
+          <ConsoleMap {...map} allowPickupSelection={false} followJourney={false} showNearbyDrivers={false} driverIcon={taxiIcon} bottomInset={0} />
         </div>
         <div className="driver-console__fade" />
         {wide ? (
@@ -122,7 +176,10 @@ export function DriverScreen() {
           }}
         />
         {error !== null && <ConsoleErrorBanner text={error} wide={wide} onClose={() => state.update({ error: null })} />}
-        {/* The offer card lies over everything at the bottom once offers are shown here. */}
+        <ConsoleOfferSlot contentKey={deliveryOffer ? `d-${deliveryOffer.id}` : noOfferKey} wide={wide}>
+          {/* Claiming and declining plug in with the offer answers; until then the card's buttons are off. */}
+          {deliveryOffer && <DeliveryOfferCard offer={deliveryOffer} busy={busy} />}
+        </ConsoleOfferSlot>
         {profileOpened && (
           <Suspense fallback={null}>
             <ConsoleProfile isOpen={profileOpen} onClose={() => setProfileOpen(false)} onSignOut={signOut} />

@@ -157,9 +157,9 @@ describe('CityMap long press', () => {
 });
 
 describe('CityMap tiles', () => {
-  it('asks for no tile before the configuration settles, then uses a usable template or the default', async () => {
+  it('shows the default tiles while the configuration loads, then a usable configured template or still the default', async () => {
     const usable = renderMap({});
-    expect(usable.tileLayers()).toHaveLength(0);
+    expect(usable.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([defaultTileTemplate]);
     await settle();
     expect(usable.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([localConfig.tileUrl]);
     usable.unmount();
@@ -185,6 +185,28 @@ describe('CityMap tiles', () => {
     fireEvent.click(screen.getByLabelText('Close'));
     expect(screen.queryByRole('status')).toBeNull();
     act(() => void tiles.fire('tileerror'));
+    await settle();
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+  });
+});
+
+describe('CityMap tiles replaced', () => {
+  it('drops the banner of the default tiles once the configured tiles replace them', async () => {
+    let arrive: (config: typeof localConfig) => void = () => undefined;
+    const config = new Promise<typeof localConfig>((resolve) => (arrive = resolve));
+    const view = renderMap({}, { '/config': () => config as never });
+    const [defaults] = view.tileLayers();
+    act(() => void defaults.fire('tileerror'));
+    await settle();
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    // A failure seen just before the switch shows nothing either.
+    act(() => void defaults.fire('tileerror'));
+    await act(async () => arrive(localConfig));
+    await settle();
+    expect(view.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([localConfig.tileUrl]);
+    expect(screen.queryByRole('status')).toBeNull();
+    // The configured tiles' own failures show it again.
+    act(() => void view.tileLayers()[0].fire('tileerror'));
     await settle();
     expect(screen.getAllByRole('status')).toHaveLength(1);
   });

@@ -70,7 +70,7 @@ export function CityMap(props: CityMapProps) {
     pickupMessage = defaultPickupMessage,
     bottomInset = 0,
   } = props;
-  const { config, settled: configSettled } = useMapConfig();
+  const { config } = useMapConfig();
   const journey = useMapJourney();
   const location = useMapLocation();
   const surface = useSurfaceTokens();
@@ -95,6 +95,8 @@ export function CityMap(props: CityMapProps) {
   });
   const start = useRef({ center: firstCenter(focus, config), filterId });
   const bannerPending = useRef(false);
+  /** Counts the tile sources shown: a failure of tiles that were since replaced shows no banner. */
+  const tileSource = useRef(0);
   const alive = useRef(true);
   const snackSeq = useRef(0);
 
@@ -116,8 +118,10 @@ export function CityMap(props: CityMapProps) {
           // Shown once: further failures while the banner is up (or about to be) change nothing.
           if (bannerPending.current) return;
           bannerPending.current = true;
+          const source = tileSource.current;
           requestAnimationFrame(() => {
-            if (alive.current) setTileError(true);
+            if (source !== tileSource.current) bannerPending.current = false;
+            else if (alive.current) setTileError(true);
           });
         },
         onLongPress: (point) => {
@@ -137,9 +141,23 @@ export function CityMap(props: CityMapProps) {
     [showSnack],
   );
 
+  // While the configuration loads (or when it failed) the default tiles show; a configured
+  // template replaces them when it arrives.
+  const shownTiles = useRef<{ runtime: MapRuntime | null; template: string | null }>({ runtime: null, template: null });
   useEffect(() => {
-    if (configSettled) runtime?.setTileTemplate(tileTemplate);
-  }, [runtime, configSettled, tileTemplate]);
+    if (!runtime) return;
+    const shown = shownTiles.current;
+    if (shown.runtime === runtime && shown.template === tileTemplate) return;
+    const replaced = shown.runtime === runtime && shown.template !== null;
+    shownTiles.current = { runtime, template: tileTemplate };
+    runtime.setTileTemplate(tileTemplate);
+    if (replaced) {
+      // The banner spoke of tiles that are no longer shown.
+      tileSource.current += 1;
+      bannerPending.current = false;
+      setTileError(false);
+    }
+  }, [runtime, tileTemplate]);
 
   useEffect(() => {
     runtime?.setRouteBorderColour(surface.surface);

@@ -28,6 +28,36 @@ describe('MapCredit', () => {
     expect(shown(second)).toBe(false);
   });
 
+  it('still introduces itself when its first render was thrown away (a sibling still loading)', async () => {
+    let ready = false;
+    let loaded: () => void = () => undefined;
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    function StillLoading() {
+      if (!ready) throw loading;
+      return null;
+    }
+    render(
+      <Suspense fallback={null}>
+        <MapCredit text={text} />
+        <StillLoading />
+      </Suspense>,
+    );
+    expect(screen.queryByTestId('map-credit')).toBeNull();
+    ready = true;
+    await act(async () => loaded());
+    expect(shown(screen.getByTestId('map-credit'))).toBe(true);
+  });
+
+  it('introduces only one of two chips put on the page together', () => {
+    render(
+      <>
+        <MapCredit text={text} />
+        <MapCredit text={text} />
+      </>,
+    );
+    expect(screen.getAllByTestId('map-credit').map(shown)).toEqual([true, false]);
+  });
+
   it('is still the first chip of the run when its first render was dropped and done again', async () => {
     // React's own scheduling brings the second render: it runs on the real clock.
     vi.useRealTimers();

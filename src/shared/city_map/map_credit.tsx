@@ -20,13 +20,22 @@ export function startNewRunForTests(): void {
 function MapCreditImpl({ text }: { text: string }) {
   const l10n = useL10n();
   const reduced = useReducedMotion();
-  // Decided while rendering, taken only when the chip is committed: a render that React drops and
-  // starts again (an update that came in meanwhile) must not use up the run's introduction.
-  const [introducing] = useState(() => !introduced);
-  useLayoutEffect(() => {
-    if (introducing) introduced = true;
-  }, [introducing]);
+  // Read while rendering, claimed once the chip is on the page: a render that is thrown away (a
+  // sibling still loading, an interrupted render) must not use up the run's one introduction.
+  const [introducing, setIntroducing] = useState(() => !introduced);
   const [open, setOpen] = useState(introducing);
+  useLayoutEffect(() => {
+    if (!introducing) return;
+    if (!introduced) {
+      introduced = true;
+      return;
+    }
+    // Another chip put on the page in the same moment took the introduction first: this one folds
+    // before it is painted (the run's state lives outside React, so this is where it can be seen).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setIntroducing(false);
+    setOpen(false);
+  }, [introducing]);
   const fold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const chip = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);

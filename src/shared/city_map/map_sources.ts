@@ -61,14 +61,11 @@ export function useMapNearbyDrivers(enabled: boolean): readonly MapDriver[] {
 export interface MapConfigState {
   /** Null while it loads or after it failed: the map then uses its defaults. */
   config: MapConfig | null;
-  /** Loaded or failed: the tiles wait for this, so they are not first fetched from the wrong server. */
-  settled: boolean;
 }
 
 export function useMapConfig(): MapConfigState {
   const query = useQuery(serverConfigProvider());
-  const config = (query.data as MapConfig | undefined) ?? null;
-  return { config, settled: config !== null || query.isError };
+  return { config: (query.data as MapConfig | undefined) ?? null };
 }
 
 const locate = () => new LocationController().locate();

@@ -40,6 +40,7 @@ import { courierMarkerIcon } from './job_icons';
 import { StopCard } from './stop_card';
 import '../../../shared/meet_up/meet_up.css';
 import './delivery_job.css';
+import { courierDeliveriesKey } from '../../../data/delivery/courier';
 
 // The map and its tile library come as their own chunk; the panel does not wait for them.
 const CityMap = lazy(() => import('../../../shared/city_map/city_map').then((m) => ({ default: m.CityMap })));
@@ -49,8 +50,6 @@ const titleFadeMs = 300;
 /** The panel rises this far over the map's lower edge (see delivery_job.css). */
 const panelOverlapPx = 28;
 const deliveredRole = 'delivered';
-/** The courier's jobs on the console (every user's), refreshed after each step so its cards follow. */
-const courierJobsKey = ['courier', 'deliveries'] as const;
 const reasonRole = 'reason';
 
 /** The order chat of a job: the path its messages are read from and written to. */
@@ -96,7 +95,7 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
   const reasonsModal = useRef<HTMLIonModalElement>(null);
 
   const refresh = useCallback(
-    () => Promise.all([invalidate(client, orderProvider(id)), invalidate(client, { queryKey: courierJobsKey })]).then(() => undefined),
+    () => Promise.all([invalidate(client, orderProvider(id)), invalidate(client, { queryKey: courierDeliveriesKey })]).then(() => undefined),
     [client, id],
   );
 
@@ -113,7 +112,7 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
   const release = useAction(
     async () => {
       await api.request(apiPath('orders', id, 'release'), 'POST');
-      await invalidate(client, { queryKey: courierJobsKey });
+      await invalidate(client, { queryKey: courierDeliveriesKey });
     },
     { lock, onSuccess: () => navigator.go(driverHome), onError: (text) => snackBar.show(text) },
   );

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { easeOutCubic, motionDuration, useReducedMotion } from '../../../core/animations/motion';
 
 export const countUpMs = 900;
@@ -12,9 +12,15 @@ export function AnimatedValue({ value, format }: { value: number; format: (value
   const ref = useRef<HTMLSpanElement>(null);
   const shown = useRef(0);
   const formatRef = useRef(format);
-  useEffect(() => {
+  // Before the counting effect below, so that its first frame already draws with this format.
+  useLayoutEffect(() => {
     formatRef.current = format;
   });
+  // A new format alone redraws the number on screen (a counting frame would do it at its next tick).
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) el.textContent = format(shown.current);
+  }, [format]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

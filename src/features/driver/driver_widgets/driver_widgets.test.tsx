@@ -117,6 +117,25 @@ describe('AnimatedValue', () => {
     expect(shown(container)).toBe(200);
   });
 
+  it('draws with the format it was last given: a new format alone redraws the number, and counting frames use it', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const dollars = (n: number) => `$${n.toFixed(2)}`;
+    const shillings = (n: number) => `${Math.round(n)} SOS`;
+    const { container, rerender } = render(<AnimatedValue value={40} format={dollars} />);
+    act(() => vi.advanceTimersByTime(1000));
+    const text = () => container.querySelector('.animated-value')!.textContent;
+    expect(text()).toBe('$40.00');
+
+    rerender(<AnimatedValue value={40} format={shillings} />);
+    expect(text()).toBe('40 SOS');
+
+    // A new value and a new format together: the very first frame of the count already uses the new format.
+    rerender(<AnimatedValue value={80} format={dollars} />);
+    expect(text()).toBe('$40.00');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(text()).toBe('$80.00');
+  });
+
   it('shows the final value at once under reduced motion', () => {
     setReducedMotion(true);
     const { container, rerender } = render(<AnimatedValue value={42} format={format} />);

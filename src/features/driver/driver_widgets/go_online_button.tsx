@@ -1,11 +1,17 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { power } from 'ionicons/icons';
 import { motionDuration, useReducedMotion } from '../../../core/animations/motion';
+import { useRepeatingAnimation } from '../../../core/animations/repeating';
 import { AppText } from '../../../core/localization/app_text';
 import { CrossFade } from './cross_fade';
 
 export const haloPeriodMs = 2200;
+
+const haloCycle: Keyframe[] = [
+  { transform: 'scale(1)', opacity: 0.5 },
+  { transform: 'scale(1.04, 1.32)', opacity: 0 },
+];
 
 /**
  * The driver's main switch. Lime "Go online" offline; near-black "Go offline" with a breathing lime
@@ -16,6 +22,8 @@ export function GoOnlineButton({ online, busy, onPressed }: { online: boolean; b
   const reduced = useReducedMotion();
   const [pressed, setPressed] = useState(false);
   const breathing = online && !reduced;
+  const halo = useRef<HTMLSpanElement>(null);
+  useRepeatingAnimation(halo, { keyframes: haloCycle, periodMs: haloPeriodMs, running: breathing });
   const style = {
     '--go-online-fill-ms': `${motionDuration(360, reduced)}ms`,
     '--go-online-press-ms': `${motionDuration(120, reduced)}ms`,
@@ -39,7 +47,7 @@ export function GoOnlineButton({ online, busy, onPressed }: { online: boolean; b
         if (!busy) onPressed();
       }}
     >
-      {online && <span className={`go-online__halo${breathing ? ' go-online__halo--running' : ''}`} style={{ animationDuration: `${haloPeriodMs}ms` }} aria-hidden="true" />}
+      {online && <span ref={halo} className={`go-online__halo${breathing ? ' go-online__halo--running' : ''}`} aria-hidden="true" />}
       <span className="go-online__fill" aria-hidden="true" />
       <span className="go-online__content">
         <CrossFade contentKey={busy ? 'busy' : String(online)} durationMs={motionDuration(220, reduced)} className="go-online__icon">
