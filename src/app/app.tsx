@@ -11,6 +11,7 @@ import { useAskAgainOnReturn } from '../core/state/ask_again';
 import { QuietBoundary } from './fault_boundary';
 import { ShellErrorBoundary } from './shell_error_boundary';
 import { NotificationObserver } from '../data/services/notification_observer';
+import { TripAlerts } from '../shared/trip_alerts/trip_alerts';
 
 export const appTitle = 'Torvi Driver';
 
@@ -41,11 +42,6 @@ function AskAgainOnReturn() {
   return null;
 }
 
-/** Trip alerts draw over every page and open a ride's trip page on a tap. */
-function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
-  return <>{children}</>;
-}
-
 /** Covers the app with the fee-limit or lock page when the fee record asks for it. */
 function FeeGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
@@ -57,7 +53,7 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
   // Outermost first: each wrapper lives once for the whole run, above every page, dialog and sheet.
   return (
     <AppRoleScope driverMode>
-      <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
+      <TripAlerts onOpen={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
           <FeeGate>
             {/* The home screen's side menu sits beside the router's outlet ("main"); while it
