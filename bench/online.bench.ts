@@ -5,18 +5,20 @@
 // 6 s, the fee record 15 s).
 //
 // It builds the app into bench/results with a backend origin of its own and serves both on ports
-// derived from this worktree's (TORVI_BACKEND_PORT + 8 for the pages, + 9 for the backend; or
-// TORVI_BENCH_APP_PORT / TORVI_BENCH_BACKEND_PORT), so that it never meets the end-to-end servers.
+// derived from this worktree's (TORVI_APP_PORT + 100 for the pages, TORVI_BACKEND_PORT + 100 for the
+// backend: the worktrees' own ports are consecutive and the start-up benchmark takes the next tens;
+// or TORVI_BENCH_APP_PORT / TORVI_BENCH_BACKEND_PORT), so that it never meets another server.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import { cpus, loadavg } from 'node:os';
 import { devices } from '@playwright/test';
-import { backendPort } from '../config/build_settings.ts';
-import { launchChromium, root, serveStatic, startBackend } from './support.ts';
+import { appPort, backendPort } from '../config/build_settings.ts';
+import { launchChromium, root, startBackend } from './support.ts';
 
-const benchBackendPort = Number(process.env.TORVI_BENCH_BACKEND_PORT ?? backendPort + 9);
-const benchAppPort = Number(process.env.TORVI_BENCH_APP_PORT ?? backendPort + 8);
+const benchBackendPort = Number(process.env.TORVI_BENCH_BACKEND_PORT ?? backendPort + 100);
+const benchAppPort = Number(process.env.TORVI_BENCH_APP_PORT ?? appPort + 100);
 const minutes = Number(process.env.BENCH_MINUTES ?? 3);
 const throttle = 4;
 const goals = { mainThreadSecondsPerMinute: 2, kilobytesPerMinute: 60, preflightsAfterFirstMinute: 0 };
@@ -31,6 +33,28 @@ function build(): void {
   const env = { ...process.env, TORVI_BACKEND_PORT: String(benchBackendPort), TORVI_APP_PORT: String(benchAppPort) };
   const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (r.status !== 0) throw new Error('app build failed');
+}
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.wav': 'audio/wav' };
+// A 1×1 PNG for every tile the map asks for.
+const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+/** A static host with the index for unknown paths, like any single-page host. */
+function serve(dir: string, port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path.startsWith('/tiles/')) {
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(pixel);
+      return;
+    }
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => ok(server));
+  });
 }
 
 async function post(path: string, data: unknown): Promise<any> {
@@ -48,7 +72,7 @@ interface Minute {
 
 async function main(): Promise<void> {
   build();
-  const server = await serveStatic(dist, benchAppPort);
+  const server = await serve(dist, benchAppPort);
   const stopBackend = await startBackend(benchBackendPort, benchAppPort);
   const browser = await launchChromium();
   const loadBefore = loadavg();

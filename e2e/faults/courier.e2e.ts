@@ -170,8 +170,11 @@ const rows: Row[] = [
       const retry = chat.getByRole('button', { name: `${serverProblem} · Retry` });
       await expect(retry).toBeVisible();
       await backend.clearFaults(page);
-      await retry.click();
-      await expect(chat.getByText('Write to the customer.')).toBeVisible();
+      // The chat also rebuilds itself on its own schedule once the server answers again: whichever
+      // comes first, the tap or that rebuild, brings the messages back (the tap may find no button).
+      const written = chat.getByText('Write to the customer.');
+      await Promise.race([retry.click().catch(() => undefined), written.waitFor()]);
+      await expect(written).toBeVisible();
     },
   },
   {

@@ -1,6 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { matchRoute, routeTable, type RouteEntry } from './route_table';
-import { PlaceholderScreen } from '../features/placeholder/placeholder_screen';
+import { LazyPlaceholderScreen as PlaceholderScreen } from '../features/placeholder/lazy_placeholder';
 import { DriverScreen } from '../features/driver/driver_screen';
 
 /** What a route's builder takes from the location. */
@@ -27,15 +27,15 @@ export const screens = {
   SplashScreen: placeholder<object>('SplashScreen'),
   WelcomeScreen: placeholder<object>('WelcomeScreen'),
   AuthScreen: lazy(() => import('../features/authentication/auth_screen').then((m) => ({ default: m.AuthScreen }))),
-  HomeScreen: placeholder<object>('HomeScreen'),
+  HomeScreen: lazy(() => import('../features/home/home_screen').then((m) => ({ default: m.HomeScreen }))),
   OtpScreen: lazy(() => import('../features/authentication/otp_screen').then((m) => ({ default: m.OtpScreen }))),
   NotificationsScreen: lazy(() => import('../features/notifications/notifications_screen').then((m) => ({ default: m.NotificationsScreen }))),
   SupportScreen: lazy(() => import('../features/support/support_screen').then((m) => ({ default: m.SupportScreen }))),
   RidePreferencesScreen: lazy(() => import('../features/settings/ride_preferences_screen').then((m) => ({ default: m.RidePreferencesScreen }))),
   LegalScreen: lazy(() => import('../features/settings/legal_screen').then((m) => ({ default: m.LegalScreen }))),
-  ScheduleScreen: placeholder<object>('ScheduleScreen'),
-  HailScreen: placeholder<{ category: string }>('HailScreen'),
-  RideSelectionScreen: placeholder<object>('RideSelectionScreen'),
+  ScheduleScreen: lazy(() => import('../features/activity/schedule_screen').then((m) => ({ default: m.ScheduleScreen }))),
+  HailScreen: lazy(() => import('../features/ride_selection/hail_screen').then((m) => ({ default: m.HailScreen }))),
+  RideSelectionScreen: lazy(() => import('../features/ride_selection/ride_selection_screen').then((m) => ({ default: m.RideSelectionScreen }))),
   TripScreen: lazy(() => import('../features/activity/trip_screen').then((m) => ({ default: m.TripScreen }))),
   StoreScreen: placeholder<{ id: string }>('StoreScreen'),
   DriverDeliveryScreen: lazy(() => import('../features/driver/delivery_job/driver_delivery_screen').then((m) => ({ default: m.DriverDeliveryScreen }))),

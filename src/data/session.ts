@@ -3,6 +3,7 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 import { apiProvider, type ApiClient, type JsonObject } from './services/api_client';
 import { ApiException } from '../core/errors/api_exception';
 import { loadInterval } from '../core/state/providers';
+import { takeHeadStart } from '../core/state/head_start';
 import { ModelError } from '../core/errors/model_error';
 
 /** The signed-in user as the backend knows it. */
@@ -50,7 +51,8 @@ export function sessionProvider() {
     queryKey: sessionQueryKey,
     queryFn: async ({ client }): Promise<AppSession | null> => {
       try {
-        const session = await new SessionController(apiProvider(client), client).build();
+        // The check that start-up sent, when it is still to be taken over; else a check of its own.
+        const session = await (takeHeadStart<AppSession | null>(client, sessionQueryKey) ?? new SessionController(apiProvider(client), client).build());
         lastSessionError = null;
         return session;
       } catch (error) {

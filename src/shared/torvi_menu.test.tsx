@@ -6,7 +6,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { menuController } from '@ionic/core/components';
 import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
 import { setUrlLauncher } from '../core/platform/url_launcher';
-import { resetPreferencesProviderForTests } from '../data/preferences';
 import type { ApiClient } from '../data/services/api_client';
 import { createAppState } from '../data/app_state';
 import { sessionQueryKey, type AppSession } from '../data/session';
@@ -38,7 +37,6 @@ const entry = (container: HTMLElement, label: string) => [...container.querySele
 beforeEach(() => {
   pushed.length = 0;
   setPreferencesStore(memoryPreferencesStore());
-  resetPreferencesProviderForTests();
 });
 
 afterEach(() => {

@@ -7,8 +7,9 @@ import { AppRoleScope } from '../../core/app_role';
 import { ApiClient, apiProvider } from '../../data/services/api_client';
 import { memorySecureStore } from '../../core/platform/secure_store';
 import { memoryPreferencesStore, setPreferencesStore } from '../../core/platform/preferences_store';
-import { preferencesProvider, resetPreferencesProviderForTests } from '../../data/preferences';
+import { preferencesProvider } from '../../data/preferences';
 import { sessionQueryKey } from '../../data/session';
+import { PreferenceScopes } from '../../app/preference_scopes';
 import type { HttpAnswer, HttpRequest } from '../../core/platform/http_transport';
 
 // Ionic's text field does not come alive in jsdom; this stand-in keeps its contract with the page:
@@ -69,7 +70,6 @@ beforeEach(() => {
   Object.values(navigator).forEach((f) => f.mockClear());
   navigator.canPop.mockReturnValue(false);
   setPreferencesStore(memoryPreferencesStore());
-  resetPreferencesProviderForTests();
   apiProvider.provide(
     client,
     new ApiClient({
@@ -102,7 +102,9 @@ afterEach(() => {
 function show(initialRegister: boolean, { driverMode = true }: { driverMode?: boolean } = {}) {
   const wrap = (children: ReactNode) => (
     <QueryClientProvider client={client}>
-      <AppRoleScope driverMode={driverMode}>{children}</AppRoleScope>
+      <PreferenceScopes>
+        <AppRoleScope driverMode={driverMode}>{children}</AppRoleScope>
+      </PreferenceScopes>
     </QueryClientProvider>
   );
   return render(wrap(<AuthScreen initialRegister={initialRegister} />));
@@ -144,7 +146,7 @@ describe('AuthScreen', () => {
   });
 
   it('validates only on submit, shows each message in English under its field, and sends nothing', async () => {
-    await act(() => preferencesProvider().update({ somali: true }));
+    await act(() => preferencesProvider(client).update({ somali: true }));
     show(true);
     type('auth-name', 'A');
     type('auth-phone', '+252612345678');

@@ -8,7 +8,7 @@ import { PageEntrance } from '../../core/animations/page_entrance';
 import { useReducedMotion } from '../../core/animations/motion';
 import { useL10n } from '../../core/localization/app_text';
 import { debugLog } from '../../core/platform/debug_log';
-import { preferencesProvider, usePreferences } from '../../data/preferences';
+import { usePreferences, usePreferencesController } from '../../data/preferences';
 import { useSessionController } from '../../data/session';
 import {
   acceptNameInput,
@@ -80,6 +80,7 @@ function ModeTitle({ register, text }: { register: boolean; text: string }) {
 /** The one page on which a driver registers with phone and PIN, or signs in. */
 export function AuthScreen({ initialRegister }: { initialRegister: boolean }) {
   const { somali } = usePreferences();
+  const preferences = usePreferencesController();
   const l10n = useL10n();
   const driverMode = useDriverMode();
   const navigator = useNavigator();
@@ -152,7 +153,7 @@ export function AuthScreen({ initialRegister }: { initialRegister: boolean }) {
   }
 
   function switchLanguage(): void {
-    preferencesProvider()
+    preferences
       .update({ somali: !somali })
       .catch((failure: unknown) => debugLog('Saved preferences unavailable: ', failure));
   }

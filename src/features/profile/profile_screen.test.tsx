@@ -9,7 +9,6 @@ import { sessionFromJson, sessionQueryKey } from '../../data/session';
 import { localBackend } from '../../test/local_backend';
 import { queryClientWithSession } from '../../test/recording_api';
 import { shownToast } from '../../test/render_with_state';
-import { startWithLanguage } from '../../test/language_for_tests';
 import { DriverProfileScreen } from '../driver/driver_profile';
 import { ProfileScreen } from './profile_screen';
 
@@ -43,7 +42,6 @@ async function show(ui: (backend: ReturnType<typeof localBackend>) => ReactEleme
   const backend = localBackend();
   const { account, api } = backend.signIn('Amina Warsame');
   if (record) await backend.control('/__dev/driver/application', { userId: account.id, driver: record });
-  await startWithLanguage(false);
   const client: QueryClient = queryClientWithSession(signedIn ? sessionFromJson(publicUser(account)) : null, api);
   render(
     <IonApp>
@@ -323,6 +321,34 @@ describe('the profile page without a driver section', () => {
     await waitFor(() => expect(deletes()).toHaveLength(1));
     expect(screen.getByTestId('saved-places').textContent).not.toContain('Home');
     expect(backend.requests('/saved-places')).toHaveLength(2);
+  });
+
+  it('"Add a saved place" asks for the label, then saves the place the search finds under it and lists it', async () => {
+    const { backend } = await show(passengerPage, { record: null });
+    await waitFor(() => expect(screen.getByTestId('saved-places').textContent).toContain('Work'));
+    fireEvent.click(screen.getByTestId('row-add-place'));
+    const choice = await opened('save-place-dialog');
+    expect(within(choice).getByText('Save a destination')).toBeTruthy();
+    expect([...choice.querySelectorAll('ion-button')].map((b) => b.textContent)).toEqual(['Home', 'Work', 'Gym']);
+    fireEvent.click(within(choice).getByText('Gym'));
+    await waitFor(() => expect(document.querySelector('ion-modal.search-page.show-modal')).not.toBeNull());
+    const search = document.querySelector('ion-modal.search-page') as HTMLElement;
+    expect(await within(search).findByText('Save Gym')).toBeTruthy();
+    fireEvent.change(within(search).getByTestId('search-field'), { target: { value: 'lido' } });
+    fireEvent.click(await within(search).findByText('Lido Beach', undefined, { timeout: 3_000 }));
+    await waitFor(() => expect(screen.getByTestId('saved-places').textContent).toContain('GymLido Beach'));
+    expect(backend.requests('/saved-places', 'POST').map((r) => (r.body as { label: string }).label)).toEqual(['Gym']);
+  });
+
+  it('closing the label choice without a pick opens no search', async () => {
+    await show(passengerPage, { record: null });
+    fireEvent.click(await screen.findByTestId('row-add-place'));
+    const choice = await opened('save-place-dialog');
+    await act(async () => {
+      await (choice as HTMLIonModalElement).dismiss(undefined, 'backdrop');
+    });
+    await closed('save-place-dialog');
+    expect(document.querySelector('ion-modal.search-page.show-modal')).toBeNull();
   });
 
   it('signed out, it only invites to sign in', async () => {

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapCredit, creditFoldMs, licencePageUrl, startNewRunForTests } from './map_credit';
@@ -56,6 +56,27 @@ describe('MapCredit', () => {
       </>,
     );
     expect(screen.getAllByTestId('map-credit').map(shown)).toEqual([true, false]);
+  });
+
+  it('is still the first chip of the run when its first render was dropped and done again', async () => {
+    // React's own scheduling brings the second render: it runs on the real clock.
+    vi.useRealTimers();
+    // A sibling whose code has not arrived makes React drop the first render of the boundary and redo it.
+    let arrive!: () => void;
+    const NotLoadedYet = lazy(
+      () =>
+        new Promise<{ default: () => null }>((resolve) => {
+          arrive = () => resolve({ default: () => null });
+        }),
+    );
+    render(
+      <Suspense fallback={null}>
+        <MapCredit text={text} />
+        <NotLoadedYet />
+      </Suspense>,
+    );
+    await act(async () => arrive());
+    expect(shown(await screen.findByTestId('map-credit'))).toBe(true);
   });
 
   it('toggles on the icon, and a tap during the introduction cancels the fold', () => {
