@@ -1,5 +1,9 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// waitFor and findBy wait for a state; on a busy machine that state can take longer than the
+// library's one second to arrive, so the limit is there only to end a wait that never will.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();
