@@ -2,6 +2,8 @@ import { queryOptions, type QueryKey } from '@tanstack/react-query';
 import { pollProvider } from '../../core/state/providers';
 import { userScopedKey, type SessionGate } from '../../core/state/session_gate';
 import { ModelError } from '../../core/errors/model_error';
+import { ApiException, invalidResponseMessage } from '../../core/errors/api_exception';
+import { debugLog } from '../../core/platform/debug_log';
 import { isJsonObject, numberOr, objectOr, requiredNumber, requiredObjectList } from '../json_fields';
 import { roundHalfAwayFromZero } from '../money';
 import { apiProvider, type JsonObject } from '../services/api_client';
@@ -58,6 +60,21 @@ export class RideOffer {
   }
 }
 
+/**
+ * The offers of one answer. An answer that cannot be read counts as a failed request, not as a
+ * fault of the app: the poll is rebuilt on its schedule and later offers still arrive, where a
+ * stopped poll would let the driver miss every offer from then on without a word.
+ */
+function readOffers(answer: JsonObject): RideOffer[] {
+  try {
+    return requiredObjectList(answer, 'rides', 'ride offers answer').map((json) => new RideOffer(json));
+  } catch (error) {
+    if (!(error instanceof ModelError)) throw error;
+    debugLog('Ride offers unreadable: ', error);
+    throw new ApiException(502, invalidResponseMessage);
+  }
+}
+
 /** Keys of the ride offers domain. */
 export const rideOfferKeys = {
   list: (gate: SessionGate): QueryKey => userScopedKey(gate, ['rideOffers', 'list']),
@@ -73,7 +90,7 @@ export function driverOffersProvider(gate: SessionGate) {
     ...pollProvider({
       queryKey: rideOfferKeys.list(gate),
       delayMs: rideOffersPollMs,
-      fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/driver/offers'), 'rides', 'ride offers answer').map((json) => new RideOffer(json)),
+      fetch: async ({ client }) => readOffers(await apiProvider(client).request('/driver/offers')),
     }),
     structuralSharing: shareViewList,
     throwOnError: false,
