@@ -14,6 +14,7 @@ import { ridesProvider } from '../../data/ride/ride_providers';
 import { apiPath } from '../../data/services/api_path';
 import { rideOfferAlert } from '../../shared/trip_alerts/trip_alert';
 import { tripAlertProvider } from '../../shared/trip_alerts/trip_alert_controller';
+import { primeAlertSound } from '../../shared/trip_alerts/alert_sound';
 import { useLocation } from '../../data/journey';
 import { apiProvider, useApi } from '../../data/services/api_client';
 import { SessionController, useSessionState } from '../../data/session';
@@ -101,6 +102,10 @@ export function DriverScreen() {
     : deliveryOffer
       ? { route: offerPath(deliveryOffer), pickup: offerStore(deliveryOffer), destination: offerDropoff(deliveryOffer) }
       : null;
+
+  useEffect(() => {
+    if (takesRides) primeAlertSound('request');
+  }, [takesRides]);
 
   // Every ride offer id seen for the first time raises the new-request alert, once per id for the
   // console's life, after the frame that shows it.

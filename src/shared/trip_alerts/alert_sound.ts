@@ -26,14 +26,34 @@ export function alertSoundUrl(sound: AlertSound): string {
   return assetUrl(`assets/sounds/${sound}.wav`);
 }
 
+/** Points the player at a sound, keeping what it has loaded when it is the same one. */
+function load(audio: HTMLAudioElement, sound: AlertSound): void {
+  const url = new URL(alertSoundUrl(sound), document.baseURI).href;
+  if (audio.src !== url) audio.src = url;
+}
+
 export const playAlertSound: PlayAlertSound = async (sound) => {
   try {
     const audio = alertPlayer();
     audio.pause();
-    audio.src = alertSoundUrl(sound);
+    load(audio, sound);
     audio.currentTime = 0;
     await audio.play();
   } catch (error) {
     debugLog('Alert sound unavailable: ', error);
   }
 };
+
+/**
+ * Loads a sound ahead of its first alert (the console does it for the new-request sound when the
+ * driver can take rides), so that the first alert sounds as soon as it shows. Nothing is
+ * interrupted: a sound still playing is left alone.
+ */
+export function primeAlertSound(sound: AlertSound): void {
+  try {
+    const audio = alertPlayer();
+    if (audio.paused) load(audio, sound);
+  } catch (error) {
+    debugLog('Alert sound unavailable: ', error);
+  }
+}
