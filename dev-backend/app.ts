@@ -18,6 +18,7 @@ import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
 import { driverOnlineFeature } from './routes/driver_online';
 import { tripActionsFeature } from './routes/trip_actions';
+import { tripShareFeature } from './routes/trip_share';
 import { driverApplicationFeature } from './routes/driver_application';
 import { accountFeature } from './routes/account';
 import { notificationsFeature } from './routes/notifications';
@@ -56,6 +57,7 @@ const features: readonly Feature[] = [
   driverFeature,
   driverOnlineFeature,
   tripActionsFeature,
+  tripShareFeature,
   driverApplicationFeature,
   accountFeature,
   notificationsFeature,
