@@ -98,7 +98,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
   const loadBefore = loadavg();
-  let met = false;
+  let met: boolean;
   try {
     const { sessionToken, user } = await post('/__dev/session', { name: 'Bench Driver' });
     await post('/__dev/driver/approve', { userId: user.id, services: 'rides' });
