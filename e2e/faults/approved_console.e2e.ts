@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backend, signInAs, topPage } from '../support/app';
+import { countSent, expectRowHeld, fiveTaps, keepFigures, keepTrafficLocal, watchPage } from './fault_table';
 
 // The approved driver's console against a failing backend, one row per endpoint and fault: what
 // the driver sees meanwhile (a clear error with a way on, never a blank panel or a lost tap), and
@@ -44,6 +45,7 @@ async function online(page: Page) {
 
 test.beforeEach(async ({ page }) => {
   await backend.reset(page);
+  await keepTrafficLocal(page);
 });
 
 for (const [fault, { rule, text }] of Object.entries(faults)) {
@@ -148,3 +150,43 @@ test('a stalled report while going online: the switch busy, no second report for
   await expect(consolePage(page).locator('.status-pill')).toHaveText('Online', { timeout: 15_000 });
   expect(await posts(page, '/driver/location')).toHaveLength(1);
 });
+
+/** The console's buttons that send a request, each tapped five times within 100 ms while its answer is held back. */
+const buttons: Array<{ button: string; path: string; services?: string; before?: (page: Page) => Promise<void>; tap: (page: Page) => ReturnType<Page['locator']>; after: (page: Page) => Promise<void> }> = [
+  {
+    button: 'Go online',
+    path: '/driver/location',
+    tap: (page) => consolePage(page).getByRole('button', { name: 'Go online' }),
+    after: (page) => expect(consolePage(page).locator('.status-pill')).toHaveText('Online'),
+  },
+  {
+    button: 'Go offline',
+    path: '/driver/offline',
+    before: online,
+    tap: (page) => consolePage(page).getByRole('button', { name: 'Go offline' }),
+    after: (page) => expect(consolePage(page).locator('.status-pill')).toHaveText('Offline'),
+  },
+  {
+    button: 'the services choice',
+    path: '/driver/services',
+    services: 'rides',
+    tap: (page) => consolePage(page).getByRole('radio', { name: 'Both' }),
+    after: (page) => expect(consolePage(page).getByRole('radio', { name: 'Both' })).toHaveAttribute('aria-checked', 'true'),
+  },
+];
+
+for (const { button, path, services, before, tap, after } of buttons) {
+  test(`five taps on ${button} within 100 ms while its answer is held back: one POST ${path}`, async ({ page }, info) => {
+    const watched = watchPage(page);
+    await approved(page, services);
+    await page.goto('/driver');
+    await before?.(page);
+    await backend.fault(page, { path, method: 'POST', delayMs: 300 });
+    const sent = countSent(page, path, 'POST');
+    await fiveTaps(tap(page));
+    await after(page);
+    expect(sent()).toBe(1);
+    keepFigures(info, { screen: 'approved console', endpoint: `POST ${path}`, fault: 'held back 300 ms', shown: button, requestsPerFiveTaps: sent() });
+    await expectRowHeld(page, watched, null);
+  });
+}
