@@ -28,6 +28,7 @@ import { otpFeature } from './routes/otp';
 import { orderChatFeature } from './routes/order_chat';
 import { courierJobsFeature } from './routes/courier_jobs';
 import { rideOffersFeature } from './routes/ride_offers';
+import { feeFeature } from './routes/fee';
 import { placeSearchFeature } from './routes/place_search';
 import { bookingFeature } from './routes/booking';
 import { scheduledRidesFeature } from './routes/scheduled_rides';
@@ -67,6 +68,7 @@ const features: readonly Feature[] = [
   orderChatFeature,
   courierJobsFeature,
   rideOffersFeature,
+  feeFeature,
   tilesFeature,
   placeSearchFeature,
   bookingFeature,

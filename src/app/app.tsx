@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AppRoleScope } from '../core/app_role';
@@ -13,6 +13,7 @@ import { QuietBoundary } from './fault_boundary';
 import { ShellErrorBoundary } from './shell_error_boundary';
 import { NotificationObserver } from '../data/services/notification_observer';
 import { TripAlerts } from '../shared/trip_alerts/trip_alerts';
+import { FeeGate } from '../shared/torvi_fee/fee_gate';
 
 export const appTitle = 'Torvi Driver';
 
@@ -57,11 +58,6 @@ function ShellLook() {
 function AskAgainOnReturn() {
   useAskAgainOnReturn();
   return null;
-}
-
-/** Covers the app with the fee-limit or lock page when the fee record asks for it. */
-function FeeGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
 
 function PageStack({ stack, driverMode }: { stack: React.ReactElement; driverMode: boolean }) {
