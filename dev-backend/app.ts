@@ -27,6 +27,7 @@ import { preferencesFeature } from './routes/preferences';
 import { otpFeature } from './routes/otp';
 import { orderChatFeature } from './routes/order_chat';
 import { courierJobsFeature } from './routes/courier_jobs';
+import { rideOffersFeature } from './routes/ride_offers';
 import { feeFeature } from './routes/fee';
 import { placeSearchFeature } from './routes/place_search';
 import { bookingFeature } from './routes/booking';
@@ -68,6 +69,7 @@ const features: readonly Feature[] = [
   otpFeature,
   orderChatFeature,
   courierJobsFeature,
+  rideOffersFeature,
   feeFeature,
   tilesFeature,
   placeSearchFeature,

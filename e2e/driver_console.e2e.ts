@@ -180,7 +180,8 @@ test('a finished ride is never resumed', async ({ page }) => {
   const { user } = await signInAs(page);
   await page.request.post(`${backend.origin}/__dev/active-ride`, { data: { userId: user.id, status: 'completed' } });
   await page.goto('/driver');
-  await expect.poll(() => requestsTo(page, '/rides')).toBe(1);
+  // The shell's rides poll (trip alerts) and the console's one look for a ride under way.
+  await expect.poll(() => requestsTo(page, '/rides')).toBeGreaterThanOrEqual(2);
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/driver$/);
 });

@@ -2,8 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { backend, control, driverWithRide, signInAs, topPage } from './support/app';
 
 // The live trip against the local backend: the driver's main road from an accepted ride to the
-// console, and the passenger's view of a ride. (The road's first half, from the offer to its
-// acceptance, joins here with the console's ride offers.)
+// console, the same road from a ride offer on the console, and the passenger's view of a ride.
 
 const shots = 'test-results/trip';
 
@@ -81,6 +80,49 @@ test("the driver's main road: arrive, start, complete, collect the cash, back to
     ['/status', { status: 'completed' }],
     ['/cash', {}],
   ]);
+});
+
+test('the whole road from an offer: accept on the console, carry the ride out, and back to the console below, still online', async ({ page }) => {
+  await page.clock.install();
+  const { user } = await signInAs(page, { name: 'Amina Warsame' });
+  await control(page, '/driver/approve', { userId: user.id, services: 'rides' });
+  await page.goto('/driver');
+  const console = topPage(page).getByTestId('driver-console');
+  await console.getByRole('button', { name: 'Go online' }).click();
+  await expect(console.locator('.status-pill')).toHaveText('Online');
+  const { offer } = await control(page, '/driver/offers', { userId: user.id, expiresInMs: 60_000 });
+  await page.clock.fastForward(4_000);
+  await console.getByTestId('console-offer').getByRole('button', { name: 'Accept' }).click();
+  await expect(page).toHaveURL(new RegExp(`/trip/${offer.id}$`));
+  await expect(panelTitle(page)).toHaveText('Go to the pickup');
+
+  const trip = tripPage(page);
+  for (const [press, next] of [
+    ['Mark arrived', 'Waiting for the passenger'],
+    ['Start trip', 'Trip in progress'],
+  ]) {
+    await trip.getByRole('button', { name: press }).click();
+    await expect(panelTitle(page)).toHaveText(next);
+  }
+  await trip.getByRole('button', { name: 'Complete trip' }).click();
+  const receipt = trip.getByTestId('trip-receipt');
+  await receipt.getByRole('button', { name: /^I received / }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Cash received' }).click();
+  await expect(receipt.getByText('The passenger has paid.')).toBeVisible();
+  await receipt.getByRole('button', { name: 'Back to driving' }).click();
+
+  // The console the offer was accepted on, never left: still online.
+  await expect(page).toHaveURL(/\/driver$/);
+  await expect(topPage(page).getByTestId('driver-console').locator('.status-pill')).toHaveText('Online');
+  const sent = (await changes(page)).filter((s) => s.includes(`/rides/${offer.id}/`));
+  expect(sent).toEqual([
+    `POST /rides/${offer.id}/accept`,
+    `POST /rides/${offer.id}/status`,
+    `POST /rides/${offer.id}/status`,
+    `POST /rides/${offer.id}/status`,
+    `POST /rides/${offer.id}/cash`,
+  ]);
+  expect(await (await page.request.get(`${backend.origin}/__dev/driver/presence?userId=${user.id}`)).json()).toMatchObject({ online: true });
 });
 
 test("the passenger's view of a ride: the driver on the way, the receipt and the online payment", async ({ page }) => {

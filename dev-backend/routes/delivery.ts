@@ -50,7 +50,7 @@ export function orderJsonFor(order: OrderRecord, account: Account): JsonObject {
   return own ? { ...rest, ...own } : rest;
 }
 
-function courierOf(account: Account, near: { lat: number; lng: number }): JsonObject {
+export function courierOf(account: Account, near: { lat: number; lng: number }): JsonObject {
   return { name: account.name, phone: account.phone, vehicle: 'Motorcycle', plate: 'MC 3310', category: 'motorcycle', lat: near.lat + 0.002, lng: near.lng + 0.002 };
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AppRoleScope } from '../core/app_role';
@@ -12,6 +12,7 @@ import { useAskAgainOnReturn } from '../core/state/ask_again';
 import { QuietBoundary } from './fault_boundary';
 import { ShellErrorBoundary } from './shell_error_boundary';
 import { NotificationObserver } from '../data/services/notification_observer';
+import { TripAlerts } from '../shared/trip_alerts/trip_alerts';
 import { FeeGate } from '../shared/torvi_fee/fee_gate';
 
 export const appTitle = 'Torvi Driver';
@@ -59,11 +60,6 @@ function AskAgainOnReturn() {
   return null;
 }
 
-/** Trip alerts draw over every page and open a ride's trip page on a tap. */
-function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
-  return <>{children}</>;
-}
-
 function PageStack({ stack, driverMode }: { stack: React.ReactElement; driverMode: boolean }) {
   const navigator = useNavigator();
   const menuDue = useMomentToSpare();
@@ -71,7 +67,7 @@ function PageStack({ stack, driverMode }: { stack: React.ReactElement; driverMod
   // Outermost first: each wrapper lives once for the whole run, above every page, dialog and sheet.
   return (
     <AppRoleScope driverMode={driverMode}>
-      <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
+      <TripAlerts onOpen={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
           <FeeGate>
             {/* The home screen's side menu sits beside the router's outlet ("main"); while it

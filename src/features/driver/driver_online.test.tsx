@@ -175,8 +175,7 @@ describe('delivery offers and jobs', () => {
     const card = within(slot());
     expect(card.getByText('NEW DELIVERY REQUEST')).toBeTruthy();
     expect(card.getByText('1 item')).toBeTruthy();
-    // The answers arrive with the offer actions; until then neither button sends anything.
-    expect(card.getByRole('button', { name: 'Accept delivery' })).toHaveProperty('disabled', true);
+    expect(card.getByRole('button', { name: 'Accept delivery' })).toHaveProperty('disabled', false);
 
     const map = console().querySelector('[data-testid="console-map"]') as HTMLElement;
     await waitFor(() => expect(map.dataset.driver).toBe('2.0469,45.3182'));

@@ -1,15 +1,22 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { TorviLocation } from '../../../packages/torvi_location/src';
-import { openTrip, useNavigator } from '../../app/navigation';
+import { deliveryLocation, openTrip, tripLocation, useNavigator } from '../../app/navigation';
 import { onAppStateChange } from '../../core/platform/back_button';
 import { geolocation } from '../../core/platform/geolocation';
 import { useWatch } from '../../core/state/page_activity';
 import { sessionGateOf } from '../../core/state/session_gate';
 import { useAction } from '../../core/state/use_action';
-import { courierOffersProvider, offerDropoff, offerPath, offerStore } from '../../data/delivery/courier';
+import { invalidate } from '../../core/state/providers';
+import { courierDeliveriesProvider, courierOffersProvider, offerDropoff, offerPath, offerStore } from '../../data/delivery/courier';
+import { driverOffersProvider, type RideOffer } from '../../data/ride/ride_offer';
+import { ridesProvider } from '../../data/ride/ride_providers';
+import { apiPath } from '../../data/services/api_path';
+import { rideOfferAlert } from '../../shared/trip_alerts/trip_alert';
+import { tripAlertProvider } from '../../shared/trip_alerts/trip_alert_controller';
+import { primeAlertSound } from '../../shared/trip_alerts/alert_sound';
 import { useLocation } from '../../data/journey';
-import { apiProvider } from '../../data/services/api_client';
+import { apiProvider, useApi } from '../../data/services/api_client';
 import { SessionController, useSessionState } from '../../data/session';
 import { feeProvider } from '../../data/fee_record';
 import { openTorviMenu } from '../../shared/torvi_menu_control';
@@ -25,11 +32,14 @@ import { DriverConsoleContext, DriverConsoleState, useConsoleField } from './con
 import { ConsoleTopBar } from './console_top_bar';
 import { driverApplicationProvider, driverServicesOf, invalidateDriverRecord } from '../../data/driver_record';
 import { DeliveryOfferCard } from './driver_delivery/delivery_offer_card';
+import { OfferCard } from './offer_card';
 import { taxiIcon } from './driver_icons';
 import { GlassPanel } from './driver_widgets';
 import { OnlineMachine, systemClock } from './online_switch';
 import { useElementSize } from './use_element_size';
 import './driver_console.css';
+
+const noRideOffers: readonly RideOffer[] = [];
 
 // The profile page is off the first frame: it loads when the driver first opens it.
 const ConsoleProfile = lazy(() => import('./console_profile').then((m) => ({ default: m.ConsoleProfile })));
@@ -80,9 +90,57 @@ export function DriverScreen() {
   // Offers are polled only while the driver can take them. Ride offers join here first: a delivery
   // offer shows only while no ride offer does (each new ride offer id goes into `state.announced`).
   const working = stage === 'approved' && online;
+  const takesRides = working && services !== 'deliveries';
+  const rideOffers = useWatch({ ...driverOffersProvider(gate), enabled: takesRides });
+  // A failed poll shows no ride offer until it is rebuilt (what it held before is not current).
+  const rideOfferList = takesRides && !rideOffers.isError ? (rideOffers.data ?? noRideOffers) : noRideOffers;
+  const rideOffer = rideOfferList[0] ?? null;
   const deliveryOffers = useWatch({ ...courierOffersProvider(gate), enabled: working && services !== 'rides' });
-  const deliveryOffer = working && services !== 'rides' ? (deliveryOffers.data?.[0] ?? null) : null;
-  const offerOnMap: OfferOnMap | null = deliveryOffer ? { route: offerPath(deliveryOffer), pickup: offerStore(deliveryOffer), destination: offerDropoff(deliveryOffer) } : null;
+  const deliveryOffer = !rideOffer && working && services !== 'rides' ? (deliveryOffers.data?.[0] ?? null) : null;
+  const offerOnMap: OfferOnMap | null = rideOffer
+    ? { route: rideOffer.ride.route, pickup: rideOffer.ride.pickup, destination: rideOffer.ride.destination }
+    : deliveryOffer
+      ? { route: offerPath(deliveryOffer), pickup: offerStore(deliveryOffer), destination: offerDropoff(deliveryOffer) }
+      : null;
+
+  useEffect(() => {
+    if (takesRides) primeAlertSound('request');
+  }, [takesRides]);
+
+  // Every ride offer id seen for the first time raises the new-request alert, once per id for the
+  // console's life, after the frame that shows it.
+  const offerIds = rideOfferList.map((offer) => offer.id).join('\n');
+  useEffect(() => {
+    if (offerIds === '') return;
+    const alerts = tripAlertProvider(queryClient);
+    for (const id of offerIds.split('\n')) {
+      if (state.announced.has(id)) continue;
+      state.announced.add(id);
+      alerts.show(rideOfferAlert);
+    }
+  }, [offerIds, state, queryClient]);
+
+  // The answers to an offer run under the console's lock: while one runs, every offer button and
+  // the go-online switch are disabled. A refused answer leaves the card until the next poll.
+  const api = useApi();
+  const respond = useAction(
+    async (id: string, accept: boolean) => {
+      await api.request(apiPath('rides', id, accept ? 'accept' : 'reject'), 'POST');
+      void invalidate(queryClient, ridesProvider(gate));
+      await invalidate(queryClient, driverOffersProvider(gate));
+      return { id, accept };
+    },
+    { lock: state.lock, onSuccess: ({ id, accept }) => accept && navigator.push(tripLocation(id)), onError: (text) => state.update({ error: text }) },
+  );
+  const claimDelivery = useAction(
+    async (id: string, claim: boolean) => {
+      await api.request(apiPath('orders', id, claim ? 'claim' : 'decline'), 'POST');
+      void invalidate(queryClient, courierDeliveriesProvider(gate));
+      await invalidate(queryClient, courierOffersProvider(gate));
+      return { id, claim };
+    },
+    { lock: state.lock, onSuccess: ({ id, claim }) => claim && navigator.push(deliveryLocation(id)), onError: (text) => state.update({ error: text }) },
+  );
   const wide = isWideLayout(width);
   const sheetSize = sheetSizes[stage];
 
@@ -176,9 +234,20 @@ export function DriverScreen() {
           }}
         />
         {error !== null && <ConsoleErrorBanner text={error} wide={wide} onClose={() => state.update({ error: null })} />}
-        <ConsoleOfferSlot contentKey={deliveryOffer ? `d-${deliveryOffer.id}` : noOfferKey} wide={wide}>
-          {/* Claiming and declining plug in with the offer answers; until then the card's buttons are off. */}
-          {deliveryOffer && <DeliveryOfferCard offer={deliveryOffer} busy={busy} />}
+        <ConsoleOfferSlot contentKey={rideOffer ? `r-${rideOffer.id}` : deliveryOffer ? `d-${deliveryOffer.id}` : noOfferKey} wide={wide}>
+          {rideOffer ? (
+            <OfferCard key={rideOffer.id} offer={rideOffer} busy={busy} onAccept={() => void respond.run(rideOffer.id, true)} onReject={() => void respond.run(rideOffer.id, false)} />
+          ) : (
+            deliveryOffer && (
+              <DeliveryOfferCard
+                key={deliveryOffer.id}
+                offer={deliveryOffer}
+                busy={busy}
+                onAccept={() => void claimDelivery.run(deliveryOffer.id, true)}
+                onReject={() => void claimDelivery.run(deliveryOffer.id, false)}
+              />
+            )
+          )}
         </ConsoleOfferSlot>
         {profileOpened && (
           <Suspense fallback={null}>
