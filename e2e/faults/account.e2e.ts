@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backend, signInAs, topPage } from '../support/app';
 import { configOf } from '../../dev-backend/routes/config';
+import { retryUntilShown } from './fault_table';
 
 // The account screens against a failing server: the inbox, support, the legal pages and one-time
 // codes. Each row opens its screen, makes one endpoint fail, and expects a clear error with a way to
@@ -70,8 +71,7 @@ const rows: Row[] = [
       await expect(top(page).getByText('Enable device notifications')).toBeVisible();
     },
     recover: async (page) => {
-      await top(page).getByTestId('inbox-retry').click();
-      await expect(top(page).getByText('You’re all caught up.')).toBeVisible();
+      await retryUntilShown(top(page).getByTestId('inbox-retry'), top(page).getByText('You’re all caught up.'));
     },
   },
   {
@@ -87,7 +87,7 @@ const rows: Row[] = [
       await expect(top(page).getByText('Send support request')).toBeVisible();
     },
     recover: async (page) => {
-      await top(page).getByRole('button', { name: 'Retry' }).click();
+      await retryUntilShown(top(page).getByRole('button', { name: 'Retry' }), top(page).getByTestId('ticket-list'));
       await expect(top(page).getByTestId('ticket-list')).toContainText('Fee question');
     },
   },
@@ -138,7 +138,7 @@ const rows: Row[] = [
       await expect(top(page).getByText(text)).toBeVisible();
     },
     recover: async (page) => {
-      await top(page).getByRole('button', { name: 'Retry' }).click();
+      await retryUntilShown(top(page).getByRole('button', { name: 'Retry' }), top(page).locator('.legal-text'));
       await expect(top(page).locator('.legal-text')).toHaveText(configOf(backend.origin).terms);
     },
   },

@@ -104,6 +104,18 @@ export async function requestCount(page: Page, path: string, method = 'GET'): Pr
 }
 
 /**
+ * Taps `retry` until `back` shows. Once the faults clear, a screen whose load keeps retrying on its
+ * own schedule may come back between the moment its Retry is found and the tap, taking the button
+ * away; waiting for that button would then wait for ever.
+ */
+export async function retryUntilShown(retry: Locator, back: Locator): Promise<void> {
+  await expect(async () => {
+    if (!(await back.isVisible())) await retry.click({ timeout: 2_000 });
+    await expect(back).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+}
+
+/**
  * Clears the faults and waits for `recovered` (a state the screen reaches again), returning how
  * long that took from the moment the faults cleared.
  */
