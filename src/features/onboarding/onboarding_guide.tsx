@@ -47,32 +47,41 @@ export function OnboardingGuide() {
       if (slideMs === 0) setKept(new Set());
       return;
     }
-    setKept(slideMs === 0 ? new Set() : new Set([...kept, current]));
+    setKept((pages) => (slideMs === 0 ? new Set() : new Set([...pages, current])));
     setCurrent(next);
   };
 
+  // The finger is followed in a ref as well: several moves, and the lift, can arrive before the page
+  // has drawn the state of the first one.
+  const finger = useRef<Drag | null>(null);
+  const follow = (next: Drag | null) => {
+    finger.current = next;
+    setDrag(next);
+  };
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag !== null) return;
-    setDrag({ pointer: event.pointerId, x: event.clientX, y: event.clientY, dx: 0, swiping: false });
+    if (finger.current !== null) return;
+    follow({ pointer: event.pointerId, x: event.clientX, y: event.clientY, dx: 0, swiping: false });
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag === null || event.pointerId !== drag.pointer) return;
-    const dx = event.clientX - drag.x;
-    const dy = event.clientY - drag.y;
-    const swiping = drag.swiping || (Math.abs(dx) > slopPx && Math.abs(dx) > Math.abs(dy));
-    if (swiping && !drag.swiping) viewport.current?.setPointerCapture?.(event.pointerId);
-    setDrag({ ...drag, dx, swiping });
+    const now = finger.current;
+    if (now === null || event.pointerId !== now.pointer) return;
+    const dx = event.clientX - now.x;
+    const dy = event.clientY - now.y;
+    const swiping = now.swiping || (Math.abs(dx) > slopPx && Math.abs(dx) > Math.abs(dy));
+    if (swiping && !now.swiping) viewport.current?.setPointerCapture?.(event.pointerId);
+    follow({ ...now, dx, swiping });
     if (swiping) {
       const pulled = dx < 0 ? current + 1 : current - 1;
-      if (pulled >= 0 && pulled <= last && !kept.has(pulled)) setKept(new Set([...kept, pulled]));
+      if (pulled >= 0 && pulled <= last) setKept((pages) => (pages.has(pulled) ? pages : new Set([...pages, pulled])));
     }
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag === null || event.pointerId !== drag.pointer) return;
-    setDrag(null);
-    if (!drag.swiping) return;
+    const now = finger.current;
+    if (now === null || event.pointerId !== now.pointer) return;
+    follow(null);
+    if (!now.swiping) return;
     const width = viewport.current?.clientWidth || window.innerWidth;
-    const turned = Math.abs(drag.dx) >= width * turnShare ? (drag.dx < 0 ? 1 : -1) : 0;
+    const turned = Math.abs(now.dx) >= width * turnShare ? (now.dx < 0 ? 1 : -1) : 0;
     turnTo(current + turned);
   };
 
