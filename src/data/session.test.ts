@@ -8,7 +8,8 @@ import { memoryPreferencesStore } from '../core/platform/preferences_store';
 import type { HttpAnswer, HttpRequest } from '../core/platform/http_transport';
 import { ModelError } from '../core/errors/model_error';
 import { startEarly } from '../core/state/head_start';
-import { SessionController, sessionFromJson, sessionOutcome, sessionProvider, sessionQueryKey, type AppSession } from './session';
+import { SessionController, sessionFromJson, sessionProvider, sessionQueryKey, type AppSession } from './session';
+import { sessionOutcome } from './session_outcome';
 
 const amina = { id: 'u1', name: 'Amina Warsame', phone: '+252611234567', role: 'driver', phoneVerified: true, avatarId: 'up_9' };
 const aminaSession: AppSession = { ...amina };

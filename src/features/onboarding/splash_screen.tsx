@@ -6,7 +6,8 @@ import { AppText } from '../../core/localization/app_text';
 import { usePageShown } from '../../core/state/page_shown';
 import { useAction } from '../../core/state/use_action';
 import { preferencesProvider } from '../../data/preferences';
-import { sessionOutcome, type AppSession } from '../../data/session';
+import type { AppSession } from '../../data/session';
+import { sessionOutcome } from '../../data/session_outcome';
 import { splashLogoMs, splashMinimumMs } from './welcome_rules';
 import './splash_screen.css';
 
