@@ -105,12 +105,16 @@ describe('"Next"', () => {
 });
 
 describe('closing', () => {
-  it.each([0, 1, 2])('the close button closes the sheet on page %i', async (page) => {
+  const ways = {
+    'the close button': () => fireEvent.click(screen.getByTestId('guide-close')),
+    'a tap outside the sheet': () => void (guide().closest('ion-modal') as HTMLIonModalElement).dismiss(undefined, 'backdrop'),
+  };
+  it.each([0, 1, 2].flatMap((page) => Object.keys(ways).map((way) => [way, page] as [keyof typeof ways, number])))('%s closes the sheet on page %i', async (way, page) => {
     await open();
     for (let i = 0; i < page; i++) swipe('left');
     expect(pageShown()).toBe(page);
     expect(screen.getByTestId('guide-close').getAttribute('aria-label')).toBe('Close');
-    fireEvent.click(screen.getByTestId('guide-close'));
+    ways[way]();
     await waitFor(() => expect(screen.getByTestId('sheet-state').textContent).toBe('closed'));
     expect(screen.queryByTestId('onboarding-guide')).toBeNull();
   });
