@@ -27,11 +27,16 @@ async function loadedByFirstFrame(page: Page, button: string, somali: boolean): 
 const chunk = (names: string[], name: string) => names.some((n) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(n));
 
 test.describe('the first frame', () => {
-  test('of an English start has the session and the configuration asked for, and none of the side menu, the map or Somali', async ({ page }) => {
+  test('of an English start has the session and the configuration asked for, and none of the side menu, the map, Somali or the passenger way in', async ({ page }) => {
     const names = await loadedByFirstFrame(page, 'Sign in to drive', false);
     expect(names).toContain('/api/auth/me');
     expect(names).toContain('/api/config');
-    for (const later of ['torvi_menu', 'city_map', 'somali_engine']) expect(chunk(names, later), later).toBe(false);
+    for (const later of ['torvi_menu', 'city_map', 'somali_engine', 'splash_screen', 'welcome_screen']) expect(chunk(names, later), later).toBe(false);
+    // Nor is the passenger way in folded into the code that was loaded: none of its own words are there.
+    for (const script of names.filter((n) => n.endsWith('.js'))) {
+      const code = await (await page.request.get(script)).text();
+      for (const words of ['MOVE WITH POSSIBILITY', 'Smarter rides.', 'Your city, your destination.']) expect(code.includes(words), `${words} in ${script}`).toBe(false);
+    }
   });
 
   test('of a Somali start has the dictionary in, and still none of the side menu or the map', async ({ page }) => {

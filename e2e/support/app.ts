@@ -148,3 +148,29 @@ export async function tripMenuOffers(page: Page, button: string, item: string): 
 export async function openPassenger(page: Page, location = '/home'): Promise<void> {
   await openHost(page, 'passenger', `?at=${encodeURIComponent(location)}`);
 }
+
+/** Moves one finger across the screen from one point to another (CSS pixels of the viewport), as a swipe. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Swipes across the middle of an element, leftwards (to the next page) or rightwards. */
+export async function swipeAcross(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  // Waits until the element stands still and would take a touch (a sheet may still be sliding in).
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to swipe across: the element is not shown.');
+  const y = box.y + box.height / 2;
+  const [fromX, toX] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  await swipe(page, { x: fromX, y }, { x: toX, y });
+}

@@ -24,8 +24,8 @@ function placeholder<P extends object>(name: string): Screen<P> {
 // Screens that driver mode never shows, and screens built later, load as their own chunks or show a
 // plain placeholder page with the screen's name until they are built.
 export const screens = {
-  SplashScreen: placeholder<object>('SplashScreen'),
-  WelcomeScreen: placeholder<object>('WelcomeScreen'),
+  SplashScreen: lazy(() => import('../features/onboarding/splash_screen').then((m) => ({ default: m.SplashScreen }))),
+  WelcomeScreen: lazy(() => import('../features/onboarding/welcome_screen').then((m) => ({ default: m.WelcomeScreen }))),
   AuthScreen: lazy(() => import('../features/authentication/auth_screen').then((m) => ({ default: m.AuthScreen }))),
   HomeScreen: lazy(() => import('../features/home/home_screen').then((m) => ({ default: m.HomeScreen }))),
   OtpScreen: lazy(() => import('../features/authentication/otp_screen').then((m) => ({ default: m.OtpScreen }))),

@@ -9,6 +9,7 @@ import type { HttpAnswer, HttpRequest } from '../core/platform/http_transport';
 import { ModelError } from '../core/errors/model_error';
 import { startEarly } from '../core/state/head_start';
 import { SessionController, sessionFromJson, sessionProvider, sessionQueryKey, type AppSession } from './session';
+import { sessionOutcome } from './session_outcome';
 
 const amina = { id: 'u1', name: 'Amina Warsame', phone: '+252611234567', role: 'driver', phoneVerified: true, avatarId: 'up_9' };
 const aminaSession: AppSession = { ...amina };
@@ -176,6 +177,45 @@ describe('sessionProvider', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(observer.getCurrentResult().error).toBeInstanceOf(ModelError);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('sessionOutcome', () => {
+  const meCount = () => sent.filter((r) => r.path === '/auth/me').length;
+
+  it('joins the check under way instead of asking again', async () => {
+    handler = () => json(200, { user: amina });
+    watchSession();
+    const outcome = sessionOutcome(client);
+    await expect(outcome).resolves.toEqual(aminaSession);
+    expect(meCount()).toBe(1);
+  });
+
+  it.each([
+    ['a known user', () => json(200, { user: amina }), aminaSession],
+    ['signed out', () => json(401, { error: 'Sign in.' }), null],
+  ])('gives %s at once without a request, and asks again when told to', async (_name, answer, expected) => {
+    handler = answer;
+    await client.fetchQuery(sessionProvider());
+    await expect(sessionOutcome(client)).resolves.toEqual(expected);
+    expect(meCount()).toBe(1);
+    await expect(sessionOutcome(client, { askAgain: true })).resolves.toEqual(expected);
+    expect(meCount()).toBe(2);
+  });
+
+  it('fails with the first failure while the rebuilds go on, and asks afresh when told to', async () => {
+    handler = () => json(503, { error: 'The service is busy.' });
+    watchSession();
+    await expect(sessionOutcome(client)).rejects.toMatchObject({ status: 503, message: 'The service is busy.' });
+    // A rebuild under way is joined; once it has failed too, a failure is what the check holds.
+    await vi.advanceTimersByTimeAsync(200);
+    const asked = meCount();
+    expect(asked).toBeGreaterThan(1);
+    await expect(sessionOutcome(client)).rejects.toBeInstanceOf(ApiException);
+    expect(meCount()).toBe(asked);
+    handler = () => json(200, { user: amina });
+    await expect(sessionOutcome(client, { askAgain: true })).resolves.toEqual(aminaSession);
+    expect(meCount()).toBe(asked + 1);
   });
 });
 
