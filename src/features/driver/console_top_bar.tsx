@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { carSport, menu } from 'ionicons/icons';
 import { motionDuration, useReducedMotion } from '../../core/animations/motion';
 import { AppText, useL10n } from '../../core/localization/app_text';
+import { MaskIcon } from '../../shared/mask_icon';
 import type { AppSession } from '../../data/session';
 import { ConsoleAvatar } from './console_avatar';
 import type { ConsoleStage } from './console_stage';
@@ -12,7 +12,7 @@ export function RoundButton({ icon, label, onPress }: { icon: string; label: str
   const l10n = useL10n();
   return (
     <button type="button" className="round-button" title={l10n(label)} aria-label={l10n(label)} onClick={onPress}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <MaskIcon icon={icon} />
     </button>
   );
 }
@@ -21,7 +21,7 @@ export function BrandChip() {
   return (
     <span className="brand-chip">
       <span className="brand-chip__mark">
-        <IonIcon icon={carSport} aria-hidden="true" />
+        <MaskIcon icon={carSport} />
       </span>
       <AppText text="Torvi Driver" />
     </span>
