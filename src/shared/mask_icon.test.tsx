@@ -11,44 +11,35 @@ function parsed(svg: string | null): Element {
   return doc.documentElement;
 }
 
-const drawn = (root: Element) => [root, ...root.querySelectorAll('*')];
-
 describe('standaloneIcon', () => {
   it.each([
     ['menu', menu],
     ['mapOutline', mapOutline],
     ['walletOutline', walletOutline],
     ['carSport', carSport],
-  ])('%s keeps its drawing and needs no style sheet', (_name, icon) => {
+  ])('%s keeps its drawing and carries the styles its classes need', (_name, icon) => {
     const original = parsed(icon.slice(icon.indexOf(',') + 1));
     const root = parsed(standaloneIcon(icon));
     expect(root.getAttribute('viewBox')).toBe(original.getAttribute('viewBox'));
-    expect(root.querySelectorAll('*')).toHaveLength(original.querySelectorAll('*').length);
-    expect(drawn(root).filter((element) => element.hasAttribute('class'))).toEqual([]);
-    // Filled and outlined in one colour, which the mask turns into the text's colour.
-    expect([root.getAttribute('fill'), root.getAttribute('stroke')]).toEqual(['#000', '#000']);
+    const [sheet, ...shapes] = [...root.children];
+    expect(sheet.tagName).toBe('style');
+    // Outlines unfilled at the icon element's stroke width; everything drawn in one colour.
+    expect(sheet.textContent).toContain('.ionicon-fill-none{fill:none}');
+    expect(sheet.textContent).toContain('.ionicon-stroke-width{stroke-width:32px}');
+    expect(sheet.textContent).toContain('.ionicon{fill:#000;stroke:#000}');
+    expect(shapes.map((shape) => shape.outerHTML)).toEqual([...original.children].map((shape) => shape.outerHTML));
   });
 
   it.each([
-    // Outlines: no fill, the stroke width of the icon element's style sheet.
-    [`<path class='ionicon-fill-none ionicon-stroke-width' d='M0 0'/>`, { fill: 'none', 'stroke-width': '32' }],
-    // A width the drawing gives itself stays, unless a class sets it (the class wins there too).
-    [`<path stroke-width='48px' class='ionicon-fill-none' d='M0 0'/>`, { fill: 'none', 'stroke-width': '48px' }],
-    [`<path stroke-width='10' class='ionicon-stroke-width' d='M0 0'/>`, { fill: null, 'stroke-width': '32' }],
-    // A plain shape is filled.
-    [`<circle cx='1' cy='1' r='1'/>`, { fill: null, 'stroke-width': null }],
-  ])('%s', (shape, attributes) => {
-    const root = parsed(standaloneIcon(`data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>${shape}</svg>`));
-    const element = root.firstElementChild!;
-    expect({ fill: element.getAttribute('fill'), 'stroke-width': element.getAttribute('stroke-width') }).toEqual(attributes);
+    '',
+    'mapOutline',
+    'https://icons.example/map.svg',
+    'data:image/png;base64,AAAA',
+    'data:image/svg+xml;base64,PHN2Zz4=',
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'/>",
+  ])('%j is no icon of the set', (text) => {
+    expect(standaloneIcon(text)).toBeNull();
   });
-
-  it.each(['', 'mapOutline', 'https://icons.example/map.svg', 'data:image/png;base64,AAAA', 'data:image/svg+xml;base64,PHN2Zz4='])(
-    '%j is no icon of the set',
-    (text) => {
-      expect(standaloneIcon(text)).toBeNull();
-    },
-  );
 });
 
 describe('MaskIcon', () => {

@@ -3,31 +3,21 @@ import './mask_icon.css';
 
 const prefix = 'data:image/svg+xml;utf8,';
 
-// What the icon element's own style sheet gives these classes of the icon set's drawings.
-const classAttributes: Record<string, Record<string, string>> = {
-  ionicon: { fill: '#000', stroke: '#000' },
-  'ionicon-fill-none': { fill: 'none' },
-  'ionicon-stroke-width': { 'stroke-width': '32' },
-};
+// What the icon element's own style sheet gives the classes of the icon set's drawings (a class
+// wins over an attribute of the same name); in a mask only the shape counts, so one colour.
+const iconSheet = '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 
 /**
  * An icon of the icon set ("data:image/svg+xml;utf8,<svg ...>") as a drawing that stands on its
- * own: the classes that the icon element's style sheet would fill in become the attributes they
- * stand for (a class wins over an attribute of the same name, as it does there). Null for anything
- * that is not such an icon.
+ * own: the style sheet of the icon element that its classes rely on goes inside it. Null for
+ * anything that is not such an icon.
  */
 export function standaloneIcon(icon: string): string | null {
   if (!icon.startsWith(`${prefix}<svg`)) return null;
   const svg = icon.slice(prefix.length);
-  return svg.replace(/<(\w+)((?:\s+[\w:-]+='[^']*')*)\s*(\/?)>/g, (_tag, name: string, attributes: string, selfClosing: string) => {
-    const values = new Map<string, string>();
-    for (const [, key, value] of attributes.matchAll(/([\w:-]+)='([^']*)'/g)) values.set(key, value);
-    const classes = (values.get('class') ?? '').split(/\s+/).filter(Boolean);
-    values.delete('class');
-    for (const cls of classes) for (const [key, value] of Object.entries(classAttributes[cls] ?? {})) values.set(key, value);
-    const written = [...values].map(([key, value]) => ` ${key}='${value}'`).join('');
-    return `<${name}${written}${selfClosing ? '/' : ''}>`;
-  });
+  const open = svg.indexOf('>');
+  if (open < 0 || svg[open - 1] === '/') return null;
+  return svg.slice(0, open + 1) + iconSheet + svg.slice(open + 1);
 }
 
 const masks = new Map<string, string | null>();
