@@ -32,6 +32,8 @@ test.describe('the first frame', () => {
     expect(names).toContain('/api/auth/me');
     expect(names).toContain('/api/config');
     for (const later of ['torvi_menu', 'city_map', 'somali_engine']) expect(chunk(names, later), later).toBe(false);
+    // A plugin's browser stand-in as a chunk of its own would be one more round trip before the frame.
+    expect(chunk(names, 'web'), 'web').toBe(false);
   });
 
   test('of a Somali start has the dictionary in, and still none of the side menu or the map', async ({ page }) => {
