@@ -26,6 +26,7 @@ import { preferencesFeature } from './routes/preferences';
 import { otpFeature } from './routes/otp';
 import { orderChatFeature } from './routes/order_chat';
 import { courierJobsFeature } from './routes/courier_jobs';
+import { feeFeature } from './routes/fee';
 import { placeSearchFeature } from './routes/place_search';
 import { bookingFeature } from './routes/booking';
 import { scheduledRidesFeature } from './routes/scheduled_rides';
@@ -63,6 +64,7 @@ const features: readonly Feature[] = [
   otpFeature,
   orderChatFeature,
   courierJobsFeature,
+  feeFeature,
   tilesFeature,
   placeSearchFeature,
   bookingFeature,

@@ -12,6 +12,7 @@ import { useAskAgainOnReturn } from '../core/state/ask_again';
 import { QuietBoundary } from './fault_boundary';
 import { ShellErrorBoundary } from './shell_error_boundary';
 import { NotificationObserver } from '../data/services/notification_observer';
+import { FeeGate } from '../shared/torvi_fee/fee_gate';
 
 export const appTitle = 'Torvi Driver';
 
@@ -60,11 +61,6 @@ function AskAgainOnReturn() {
 
 /** Trip alerts draw over every page and open a ride's trip page on a tap. */
 function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
-  return <>{children}</>;
-}
-
-/** Covers the app with the fee-limit or lock page when the fee record asks for it. */
-function FeeGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
