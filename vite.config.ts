@@ -26,6 +26,12 @@ export default defineConfig(({ command }) => {
       target: 'es2022',
       // The first bundle is measured by the start-up benchmark against its own goal.
       chunkSizeWarningLimit: 900,
+      // No <link rel="modulepreload"> for the scripts a lazy chunk imports: the toolkit's page stack
+      // loads its swipe-back gesture while the first page is set up, and the helper that writes
+      // those links would do so in the middle of the first frame. The app's files are on the
+      // device, so a chunk's own imports cost no round trip worth saving. Style sheets of lazy
+      // chunks are still loaded before the chunk runs.
+      modulePreload: false,
       sourcemap: false,
       rolldownOptions: {
         treeshake: {

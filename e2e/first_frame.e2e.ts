@@ -37,6 +37,8 @@ test.describe('the first frame', () => {
       const code = await (await page.request.get(script)).text();
       for (const words of ['MOVE WITH POSSIBILITY', 'Smarter rides.', 'Your city, your destination.']) expect(code.includes(words), `${words} in ${script}`).toBe(false);
     }
+    // A plugin's browser stand-in as a chunk of its own would be one more round trip before the frame.
+    expect(chunk(names, 'web'), 'web').toBe(false);
   });
 
   test('of a Somali start has the dictionary in, and still none of the side menu or the map', async ({ page }) => {

@@ -44,11 +44,15 @@ function NoSuchPage() {
   );
 }
 
-/** In driver mode, a route whose locations the boundary turns away renders the redirect itself. */
-function elementOf(route: AppRoute, driverMode: boolean) {
-  const sample = route.path.replace(/:[^/]+/g, 'x');
-  if (driverMode && appBoundary(sample) !== null) return <Navigate to={driverHome} replace />;
-  return <RoutedPage route={route} />;
+/**
+ * The routes the page stack holds: in driver mode only those whose locations the boundary lets
+ * through. A turned-away location falls to the catch-all, which sends it to the console as the
+ * boundary does, so the page stack (which matches its routes several times for each navigation)
+ * has fewer to look through.
+ */
+function routesShown(driverMode: boolean): readonly AppRoute[] {
+  if (!driverMode) return routes;
+  return routes.filter((route) => appBoundary(route.path.replace(/:[^/]+/g, 'x')) === null);
 }
 
 /**
@@ -59,8 +63,8 @@ export function DriverRouter({ driverMode, wrapPageStack }: { driverMode: boolea
   const stack = (
       <IonRouterOutlet id="main">
         <Routes>
-          {routes.map((route) => (
-            <Route key={route.path} path={route.path} element={elementOf(route, driverMode)} />
+          {routesShown(driverMode).map((route) => (
+            <Route key={route.path} path={route.path} element={<RoutedPage route={route} />} />
           ))}
           {/* Allowed prefixes with no matching route (an empty trip id, a further segment). */}
           <Route path="/trip/*" element={<NoSuchPage />} />

@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 /** The plain key-value store of the device (not for secrets). */
 export interface PreferencesStore {
@@ -9,24 +11,28 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+// In a browser the plugin's own stand-in (the page's local storage) is taken directly: through the
+// plugin it would be a chunk of its own, fetched when the first frame asks for the preferences.
+const plugin: PreferencesPlugin = Capacitor.getPlatform() === 'web' ? new PreferencesWeb() : Preferences;
+
 const capacitorPreferences: PreferencesStore = {
   async getString(key) {
-    return (await Preferences.get({ key })).value;
+    return (await plugin.get({ key })).value;
   },
   async setString(key, value) {
-    await Preferences.set({ key, value });
+    await plugin.set({ key, value });
   },
   async getBoolean(key) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await plugin.get({ key });
     if (value === 'true') return true;
     if (value === 'false') return false;
     return null;
   },
   async setBoolean(key, value) {
-    await Preferences.set({ key, value: value ? 'true' : 'false' });
+    await plugin.set({ key, value: value ? 'true' : 'false' });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await plugin.remove({ key });
   },
 };
 

@@ -18,6 +18,9 @@ vi.mock('../../app/navigation', async (original) => ({
 }));
 
 setupIonicReact({ mode: 'md', animated: false });
+// The panel's own chunk, transformed here once, so that a busy machine's first transformation of it
+// does not eat into the first case's time.
+await import('./apply_panel');
 // The panel loads as its own chunk and the backend answers in this process: on a busy machine that takes over a second.
 configure({ asyncUtilTimeout: 5_000 });
 

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { motionDuration, useReducedMotion } from '../../core/animations/motion';
 import { AppText, useL10n } from '../../core/localization/app_text';
+import { MaskIcon } from '../../shared/mask_icon';
 import type { AppSession } from '../../data/session';
 import { ConsoleAvatar } from './console_avatar';
 import { taxiIcon } from './driver_icons';
@@ -13,7 +13,7 @@ export function RoundButton({ icon, label, onPress }: { icon: string; label: str
   const l10n = useL10n();
   return (
     <button type="button" className="round-button" title={l10n(label)} aria-label={l10n(label)} onClick={onPress}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <MaskIcon icon={icon} />
     </button>
   );
 }
@@ -22,7 +22,7 @@ export function BrandChip() {
   return (
     <span className="brand-chip">
       <span className="brand-chip__mark">
-        <IonIcon icon={taxiIcon} aria-hidden="true" />
+        <MaskIcon icon={taxiIcon} />
       </span>
       <AppText text="Torvi Driver" />
     </span>

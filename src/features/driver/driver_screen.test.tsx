@@ -14,6 +14,10 @@ vi.mock('../../app/navigation', async (original) => ({
   useNavigator: () => ({ push: (location: string) => pushed.push(location), currentPath: () => '/driver' }),
 }));
 
+// The profile page loads as its own chunk: transformed here once, so that a busy machine's first
+// transformation of it (the page and its dialogs) does not eat into a case's time.
+await import('./console_profile');
+
 const amina: AppSession = { id: 'usr_1', name: 'Amina', phone: '+252610000001', role: 'driver', phoneVerified: true, avatarId: null };
 
 type Answer = JsonObject | Error | Promise<JsonObject>;

@@ -1,14 +1,15 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { mapOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { PageEntrance } from '../../core/animations/page_entrance';
 import { AppText } from '../../core/localization/app_text';
 import { useNavigator } from '../../app/navigation';
+import { MaskIcon } from '../../shared/mask_icon';
 import { LimeHighlight } from './driver_widgets';
 
 function feature(icon: string, label: string) {
   return (
     <div className="feature-tile" key={label}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <MaskIcon icon={icon} />
       <AppText as="div" className="feature-tile__label" text={label} />
     </div>
   );
