@@ -14,25 +14,43 @@ import { ShellErrorBoundary } from './shell_error_boundary';
 import { NotificationObserver } from '../data/services/notification_observer';
 import { TripAlerts } from '../shared/trip_alerts/trip_alerts';
 import { FeeGate } from '../shared/torvi_fee/fee_gate';
+import { useSessionState } from '../data/session';
 
 export const appTitle = 'Torvi Driver';
 
 // Off the first frame: the drawer loads once the first screen is up and the page has a moment to
-// spare (within 1.5 s in any case), well before anyone can reach its button.
+// spare (within 1.5 s of that in any case), well before anyone can reach its button. The first
+// screen is up once the session check has its first outcome: until then the page is still waiting
+// on it, and a quiet moment in that wait is not a moment after the first frame.
 const TorviMenu = lazy(() => import('../shared/torvi_menu').then((m) => ({ default: m.TorviMenu })));
 const menuDelayLimitMs = 1500;
 
 function useMomentToSpare(): boolean {
+  const screenUp = useSessionState().status !== 'loading';
   const [due, setDue] = useState(false);
   useEffect(() => {
+    if (!screenUp || due) return;
     if (typeof window.requestIdleCallback === 'function') {
       const id = window.requestIdleCallback(() => setDue(true), { timeout: menuDelayLimitMs });
       return () => window.cancelIdleCallback(id);
     }
     const id = window.setTimeout(() => setDue(true), 0);
     return () => window.clearTimeout(id);
-  }, []);
+  }, [screenUp, due]);
   return due;
+}
+
+/** The home screen's side menu, beside the router's outlet ("main"); while it fails it is left out. */
+function SideMenu({ driverMode }: { driverMode: boolean }) {
+  const due = useMomentToSpare();
+  if (!due) return null;
+  return (
+    <QuietBoundary name="Side menu">
+      <Suspense fallback={null}>
+        <TorviMenu driver={driverMode} />
+      </Suspense>
+    </QuietBoundary>
+  );
 }
 
 /** Follows the preferences' scopes: theme (the change animated over 200 ms) and language. */
@@ -62,7 +80,6 @@ function AskAgainOnReturn() {
 
 function PageStack({ stack, driverMode }: { stack: React.ReactElement; driverMode: boolean }) {
   const navigator = useNavigator();
-  const menuDue = useMomentToSpare();
   useEffect(() => installHardwareBack(() => navigator.canPop()), [navigator]);
   // Outermost first: each wrapper lives once for the whole run, above every page, dialog and sheet.
   return (
@@ -70,15 +87,8 @@ function PageStack({ stack, driverMode }: { stack: React.ReactElement; driverMod
       <TripAlerts onOpen={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
           <FeeGate>
-            {/* The home screen's side menu sits beside the router's outlet ("main"); while it
-                fails it is left out, and the page shows the failure. */}
-            {menuDue && (
-              <QuietBoundary name="Side menu">
-                <Suspense fallback={null}>
-                  <TorviMenu driver={driverMode} />
-                </Suspense>
-              </QuietBoundary>
-            )}
+            {/* While the side menu fails it is left out, and the page shows the failure. */}
+            <SideMenu driverMode={driverMode} />
             {stack}
           </FeeGate>
         </NotificationObserver>

@@ -1,6 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { matchRoute, routeTable, type RouteEntry } from './route_table';
-import { LazyPlaceholderScreen as PlaceholderScreen } from '../features/placeholder/lazy_placeholder';
 import { DriverScreen } from '../features/driver/driver_screen';
 
 /** What a route's builder takes from the location. */
@@ -15,14 +14,7 @@ export interface AppRoute extends RouteEntry {
 
 type Screen<P> = ComponentType<P> | LazyExoticComponent<ComponentType<P>>;
 
-function placeholder<P extends object>(name: string): Screen<P> {
-  return function Placeholder(props: P) {
-    return <PlaceholderScreen name={name} details={props as Record<string, string | boolean>} />;
-  };
-}
-
-// Screens that driver mode never shows, and screens built later, load as their own chunks or show a
-// plain placeholder page with the screen's name until they are built.
+// Every screen but the console loads as a chunk of its own, when first shown.
 export const screens = {
   SplashScreen: lazy(() => import('../features/onboarding/splash_screen').then((m) => ({ default: m.SplashScreen }))),
   WelcomeScreen: lazy(() => import('../features/onboarding/welcome_screen').then((m) => ({ default: m.WelcomeScreen }))),
