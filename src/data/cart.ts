@@ -1,5 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { runScoped } from '../core/state/run_scope';
 import type { StoreSummary } from './delivery/store_summary';
 import { choicePriceMinor, type OptionChoice, type StoreItem } from './delivery/store_item';
 
@@ -72,19 +74,18 @@ export class Cart {
 
 export const emptyCart = new Cart(null, new Map());
 
-let cartStore: StoreApi<Cart> | null = null;
-
-/** The current cart, for the whole run; it is never stored and signing out does not clear it. */
-export function cartProvider(): StoreApi<Cart> {
-  cartStore ??= createStore<Cart>()(() => emptyCart);
-  return cartStore;
-}
+/** The current cart, held by the run; it is never stored and signing out does not clear it. */
+export const cartProvider = runScoped<StoreApi<Cart>>('cart', () => createStore<Cart>()(() => emptyCart));
 
 const clamp = (n: number) => Math.min(maxLineQuantity, Math.max(1, n));
 
 /** Every change of the cart goes through here; each one publishes a new cart value. */
 export class CartController {
-  constructor(private readonly cart: StoreApi<Cart> = cartProvider()) {}
+  private readonly cart: StoreApi<Cart>;
+
+  constructor(client: QueryClient) {
+    this.cart = cartProvider(client);
+  }
 
   get state(): Cart {
     return this.cart.getState();
@@ -141,9 +142,5 @@ export class CartController {
 }
 
 export function useCart(): Cart {
-  return useStore(cartProvider());
-}
-
-export function resetCartForTests(): void {
-  cartProvider().setState(emptyCart, true);
+  return useStore(cartProvider(useQueryClient()));
 }

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { IonToast } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { invalidate } from '../core/state/providers';
-import { failureText } from '../core/errors/failure_text';
+import { useAction } from '../core/state/use_action';
 import { useL10n } from '../core/localization/app_text';
-import { documentsProvider } from '../data/documents';
+import { driverKeys } from '../data/driver_record';
 import { pickAndUpload, type DocumentKind } from '../data/services/media_service';
 
 export interface DocumentUpload {
@@ -23,37 +23,21 @@ export interface DocumentUpload {
 export function useDocumentUpload(): DocumentUpload {
   const client = useQueryClient();
   const l10n = useL10n();
-  const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const upload = useCallback(
+  const action = useAction(
     async (kind: DocumentKind) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await pickAndUpload({ client }, kind);
-        await invalidate(client, documentsProvider());
-      } catch (error) {
-        if (shown.current) setFailure(failureText(error));
-      } finally {
-        running.current = false;
-        if (shown.current) setBusy(false);
-      }
+      await pickAndUpload({ client }, kind);
+      await invalidate(client, { queryKey: driverKeys.documents() });
     },
-    [client],
+    { onError: (text) => setFailure(text) },
   );
+  const { run } = action;
+  const upload = async (kind: DocumentKind) => {
+    await run(kind);
+  };
 
   const snackBar = (
     <IonToast isOpen={failure !== null} message={failure === null ? undefined : l10n(failure)} duration={4000} onDidDismiss={() => setFailure(null)} />
   );
-  return { busy, upload, snackBar };
+  return { busy: action.busy, upload, snackBar };
 }

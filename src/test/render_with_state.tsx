@@ -1,14 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import { configure, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createAppState } from '../data/app_state';
 import type { ApiClient } from '../data/services/api_client';
 import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
 import { resetPreferencesProviderForTests } from '../data/preferences';
-
-// A view's answers come from the backend in this process; on a busy machine they can take over a second.
-configure({ asyncUtilTimeout: 5_000 });
 
 /** Renders a view inside Ionic and a fresh state container (talking to `api`), with display preferences in memory. */
 export function renderWithState(ui: ReactElement, { somali = false, api, client = createAppState({ api }) }: { somali?: boolean; api?: ApiClient; client?: QueryClient } = {}) {

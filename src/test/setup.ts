@@ -1,5 +1,8 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Tests wait for states, never for a time; on a busy machine a state can take over a second to come.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

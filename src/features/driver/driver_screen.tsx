@@ -3,9 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { openTrip, useNavigator } from '../../app/navigation';
 import { onAppStateChange } from '../../core/platform/back_button';
 import { useWatch } from '../../core/state/page_activity';
-import { sessionGateOf } from '../../core/state/session_gate';
-import { apiProvider } from '../../data/services/api_client';
-import { SessionController, useSessionState } from '../../data/session';
+import { sessionGateOf, useSessionController, useSessionState } from '../../data/session';
 import { feeProvider } from '../../data/fee_record';
 import { openTorviMenu } from '../../shared/torvi_menu_control';
 import { resumeActiveTrip } from '../../data/trip_resume';
@@ -41,6 +39,7 @@ export function DriverScreen() {
   const [profileOpened, setProfileOpened] = useState(false);
 
   const session = useSessionState();
+  const sessionController = useSessionController();
   const signedIn = session.status === 'signedIn' ? session.session : null;
   const gate = sessionGateOf(session);
   const record = useWatch({ ...driverApplicationProvider(gate), enabled: signedIn !== null });
@@ -75,7 +74,6 @@ export function DriverScreen() {
     const frame = requestAnimationFrame(() => {
       void resumeActiveTrip({
         client: queryClient,
-        api: apiProvider(queryClient),
         driverMode: true,
         isShown: () => state.shown,
         open: (rideId) => openTrip(navigator, rideId),
@@ -86,7 +84,7 @@ export function DriverScreen() {
 
   const signOut = async () => {
     setProfileOpen(false);
-    await state.signOut(() => new SessionController(apiProvider(queryClient), queryClient).signOut());
+    await state.signOut(() => sessionController.signOut());
   };
 
   // Ride and delivery offers put their route and stops here; until then the map shows the driver alone.

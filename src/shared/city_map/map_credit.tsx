@@ -1,6 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { runScoped } from '../../core/state/run_scope';
 import { useReducedMotion } from '../../core/animations/motion';
 import { useL10n } from '../../core/localization/app_text';
 
@@ -10,19 +12,17 @@ import { useL10n } from '../../core/localization/app_text';
 export const creditFoldMs = 4000;
 export const licencePageUrl = 'https://www.openstreetmap.org/copyright';
 
-let introduced = false;
-
-/** Chips of a new run start as the first one did; only tests start a new run inside one process. */
-export function startNewRunForTests(): void {
-  introduced = false;
-}
+/** Whether a chip of this run has introduced itself already; a new run starts as the first did. */
+const creditIntroduction = runScoped<{ done: boolean }>('map credit', () => ({ done: false }));
 
 function MapCreditImpl({ text }: { text: string }) {
   const l10n = useL10n();
   const reduced = useReducedMotion();
+  const client = useQueryClient();
   const [introducing] = useState(() => {
-    if (introduced) return false;
-    introduced = true;
+    const run = creditIntroduction(client);
+    if (run.done) return false;
+    run.done = true;
     return true;
   });
   const [open, setOpen] = useState(introducing);
