@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import { AppText } from '../core/localization/app_text';
+import { failureText } from '../core/errors/failure_text';
 
 interface State {
   error: unknown;
@@ -15,13 +16,12 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('Screen failed: ', error instanceof Error ? error.message : String(error), info.componentStack ?? '');
+    console.error('Screen failed: ', failureText(error), info.componentStack ?? '');
   }
 
   override render() {
     if (this.state.error === null) return this.props.children;
-    const error = this.state.error;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = failureText(this.state.error);
     return (
       <IonContent className="ion-padding">
         <div role="alert" className="page-failure">
