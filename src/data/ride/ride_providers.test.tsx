@@ -154,6 +154,19 @@ describe('polls', () => {
     expect(result.current.data?.map((d) => d.id)).toEqual(['d3']);
   });
 
+  it('the hail poll publishes nothing for a failed first request, and the list with the next one 4 s later', async () => {
+    const api = answers().answer(hailPath, networkFailure());
+    const { result } = renderHook(() => useHailDrivers(key), { wrapper: withClient(queryClientWithSession(testUser, api)) });
+    await elapse(3_990);
+    expect(api.count(hailPath)).toBe(1);
+    expect(result.current.data).toBeUndefined();
+    expect(result.current.isError).toBe(false);
+    api.answer(hailPath, { drivers: [driver('d2')] });
+    await elapse(10);
+    expect(api.count(hailPath)).toBe(2);
+    expect(result.current.data?.map((d) => d.id)).toEqual(['d2']);
+  });
+
   it('an answer that arrives after the last watcher went is dropped', async () => {
     const api = answers();
     let release: () => void = () => undefined;
