@@ -15,6 +15,7 @@ import { placesFeature } from './routes/places';
 import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
+import { preflightsFeature, recordPreflights } from './routes/preflights';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -41,12 +42,14 @@ const features: readonly Feature[] = [
   mediaFeature,
   uploadsFeature,
   driverFeature,
+  preflightsFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
   const world = options.world ?? new World();
   const app = new Hono();
 
+  app.use('/api/*', recordPreflights(world));
   app.use(
     '*',
     cors({

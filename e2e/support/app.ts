@@ -25,6 +25,11 @@ export const backend = {
     const r = await page.request.get(`${backendOrigin}/__dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
     return (await r.json()).requests;
   },
+  /** The CORS preflights the API was asked, newest last. */
+  async preflights(page: Page): Promise<Array<{ path: string; at: number }>> {
+    const r = await page.request.get(`${backendOrigin}/__dev/preflights`);
+    return (await r.json()).preflights;
+  },
 };
 
 /**
