@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { backend, topPage } from './support/app';
+import { backend, framesDrawn, topPage } from './support/app';
 
 test.describe('start-up', () => {
   test('a background start for push shows nothing and asks the backend nothing', async ({ page }) => {
@@ -10,8 +11,10 @@ test.describe('start-up', () => {
     page.on('request', (r) => {
       if (r.url().startsWith(backend.origin)) requests.push(r.url());
     });
-    await page.goto('/driver');
-    await page.waitForTimeout(1500);
+    // The start-up decides within the module's own run, which ends before "load": by two frames
+    // after it, a normal start has rendered and asked for the session.
+    await page.goto('/driver', { waitUntil: 'load' });
+    await framesDrawn(page);
     await expect(page.locator('#root')).toBeEmpty();
     expect(requests).toEqual([]);
   });
@@ -23,6 +26,16 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     const background = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--torvi-surface').trim());
     expect(background).toBe('#ffffff');
+  });
+
+  test('the page\'s icon is the app\'s launcher icon', async ({ page }) => {
+    await page.goto('/driver');
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).not.toBeNull();
+    const icon = await page.request.get(new URL(href!, page.url()).toString());
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/png');
+    expect(Buffer.compare(await icon.body(), readFileSync('android/app/src/main/res/mipmap-xhdpi/ic_launcher.png'))).toBe(0);
   });
 
   test('stored preferences apply once loaded: Somali and dark', async ({ page }) => {
@@ -41,11 +54,17 @@ test.describe('start-up', () => {
     for (const location of ['/driver', '/trip/abc', '/auth', '/otp', '/terms']) {
       await page.goto(location);
       await expect(topPage(page)).toBeVisible();
-      await page.waitForTimeout(300);
-      const undefinedTags = await page.evaluate(() =>
-        [...new Set([...document.querySelectorAll('*')].map((e) => e.tagName.toLowerCase()).filter((t) => t.startsWith('ion-') && !customElements.get(t)))],
-      );
-      expect(undefinedTags, location).toEqual([]);
+      // Lazy screens define their elements as their chunks arrive: wait for every one, which an
+      // element shaken out of the bundle never is.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => [
+              ...new Set([...document.querySelectorAll('*')].map((e) => e.tagName.toLowerCase()).filter((t) => t.startsWith('ion-') && !customElements.get(t))),
+            ]),
+          { message: location },
+        )
+        .toEqual([]);
     }
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { backend, longPress, topPage } from './support/app';
+import { backend, framesDrawn, longPress, topPage } from './support/app';
 
 // The console's city map in Chromium: street tiles from the local backend, the credit chip, the
 // banner when the tile server fails, and no pickup from a long press where the console forbids it.
@@ -25,8 +25,8 @@ test('the credit starts open on the first map of the run and folds after 4 s', a
   const credit = map(page).getByTestId('map-credit');
   await expect(credit).toHaveClass(/torvi-credit-open/);
   await expect(credit).toContainText('OpenStreetMap');
-  await page.waitForTimeout(4300);
-  await expect(credit).not.toHaveClass(/torvi-credit-open/);
+  // The fold itself is timed by the chip (its unit test moves the clock); here it must come.
+  await expect(credit).not.toHaveClass(/torvi-credit-open/, { timeout: 15_000 });
 });
 
 test('a failing tile server shows one banner however many tiles fail; after closing, the next failure shows it again', async ({ page }) => {
@@ -35,7 +35,10 @@ test('a failing tile server shows one banner however many tiles fail; after clos
   const banner = map(page).locator('.torvi-tile-banner');
   await expect(banner).toHaveCount(1);
   await expect(banner).toContainText('Some map tiles could not load. Check your connection.');
-  await page.waitForTimeout(800);
+  // Every tile in view has failed (a failed image counts as complete), and still one banner.
+  const tiles = map(page).locator('img.leaflet-tile');
+  await expect.poll(() => tiles.evaluateAll((images) => images.length > 6 && images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+  await framesDrawn(page);
   await expect(banner).toHaveCount(1);
   await banner.getByRole('button', { name: 'Close' }).click();
   await expect(banner).toHaveCount(0);
@@ -49,7 +52,8 @@ test('a long press on the console map sets no pickup', async ({ page }) => {
   await expect(map(page).locator('img.leaflet-tile-loaded').first()).toBeVisible();
   const box = (await map(page).boundingBox())!;
   await longPress(page, box.x + box.width / 2, box.y + 150);
-  await page.waitForTimeout(300);
+  // The press has reached the map; what it would show is drawn within the next frames.
+  await framesDrawn(page);
   // Where a long press may set the pickup, it says so in a snack bar; the console never does.
   await expect(page.getByText('Pickup set. Choose your destination next.')).toHaveCount(0);
   await expect(map(page).getByTestId('pickup-pulse')).toHaveCount(0);

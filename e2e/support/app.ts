@@ -58,12 +58,36 @@ export async function openHost(page: Page, name: HostName, query = ''): Promise<
   await page.goto(`${hostBase(name)}${query}`);
 }
 
-/** Holds one finger on the screen at a point (CSS pixels of the viewport) for a while, then lifts it. */
-export async function longPress(page: Page, x: number, y: number, holdMs = 900): Promise<void> {
+/**
+ * Waits until every animation and transition of the page that has an end has ended (entrances,
+ * page and menu transitions, fades), for a picture that shows where things come to rest; endless
+ * ones (pulses) do not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** Resolves once the page has drawn two more frames: what a render scheduled now needs to show. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
+ * Holds one finger on the screen at a point (CSS pixels of the viewport) until the page has taken
+ * it as a long press (the map turns a held touch into "contextmenu"), then lifts it.
+ */
+export async function longPress(page: Page, x: number, y: number): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { __longPressSeen?: boolean };
+    seen.__longPressSeen = false;
+    document.addEventListener('contextmenu', () => (seen.__longPressSeen = true), { capture: true, once: true });
+  });
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(holdMs);
+    await page.waitForFunction(() => (window as unknown as { __longPressSeen?: boolean }).__longPressSeen === true);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
