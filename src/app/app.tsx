@@ -31,17 +31,20 @@ function ShellLook() {
   return null;
 }
 
-/** Trip alerts draw over every page and open a ride's trip page on a tap. */
+// The three wrappers hold their places in the page stack's order and pass the pages through
+// unchanged: trip alerts, the notification observer and the fee gate are not built yet.
+
+/** The place of the trip alerts; it raises no alert yet and never calls `onOpenTrip`. */
 function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
   return <>{children}</>;
 }
 
-/** Turns new inbox items into local notifications. */
+/** The place of the notification observer; it watches nothing yet. */
 function NotificationObserver({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** Covers the app with the fee-limit or lock page when the fee record asks for it. */
+/** The place of the fee gate; it covers nothing yet. */
 function FeeGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
