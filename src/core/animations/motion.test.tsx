@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
-import { createElement } from 'react';
 import { easeInCubic, easeInOutCubic, easeOutBack, easeOutCubic, type Curve } from './motion';
 import { PageEntrance } from './page_entrance';
 import { setReducedMotion } from '../../test/reduced_motion';
@@ -37,7 +36,11 @@ describe('PageEntrance', () => {
     setReducedMotion(reduced);
     const animate = vi.fn();
     Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, writable: true, value: animate });
-    const view = render(createElement(PageEntrance, { order }, createElement('p', null, 'Your road.')));
+    const view = render(
+      <PageEntrance order={order}>
+        <p>Your road.</p>
+      </PageEntrance>,
+    );
     return { animate, view };
   }
 
@@ -55,7 +58,11 @@ describe('PageEntrance', () => {
       { opacity: 1, transform: 'translateY(0)' },
     ]);
     expect(timing).toMatchObject({ duration, easing: easeOutCubic.css });
-    view.rerender(createElement(PageEntrance, { order }, createElement('p', null, 'Your road.')));
+    view.rerender(
+      <PageEntrance order={order}>
+        <p>Your road.</p>
+      </PageEntrance>,
+    );
     expect(animate).toHaveBeenCalledTimes(1);
   });
 
