@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { runScoped } from '../core/state/run_scope';
+import { RunStoreController, runScoped } from '../core/state/run_scope';
 import type { StoreSummary } from './delivery/store_summary';
 import { choicePriceMinor, type OptionChoice, type StoreItem } from './delivery/store_item';
 
@@ -80,15 +80,9 @@ export const cartProvider = runScoped<StoreApi<Cart>>('cart', () => createStore<
 const clamp = (n: number) => Math.min(maxLineQuantity, Math.max(1, n));
 
 /** Every change of the cart goes through here; each one publishes a new cart value. */
-export class CartController {
-  private readonly cart: StoreApi<Cart>;
-
+export class CartController extends RunStoreController<Cart> {
   constructor(client: QueryClient) {
-    this.cart = cartProvider(client);
-  }
-
-  get state(): Cart {
-    return this.cart.getState();
+    super(client, cartProvider);
   }
 
   /** The cart holds another store's lines: the store page asks before dropping them. */
@@ -128,7 +122,7 @@ export class CartController {
   }
 
   clear(): void {
-    this.cart.setState(emptyCart, true);
+    this.store.setState(emptyCart, true);
   }
 
   /** Another store's lines are dropped without asking; the store page has asked already. */
@@ -137,7 +131,7 @@ export class CartController {
   }
 
   private save(store: StoreSummary, lines: Map<string, CartLine>): void {
-    this.cart.setState(lines.size === 0 ? emptyCart : new Cart(store, lines), true);
+    this.store.setState(lines.size === 0 ? emptyCart : new Cart(store, lines), true);
   }
 }
 

@@ -1,8 +1,7 @@
-import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { runScoped } from '../core/state/run_scope';
+import { RunStoreController, runScoped, useRunController } from '../core/state/run_scope';
 import { geolocation, GeoServicesOffError } from '../core/platform/geolocation';
 import { ApiException } from '../core/errors/api_exception';
 import { roundHalfAwayFromZero } from './money';
@@ -23,15 +22,9 @@ export const emptyJourney: Journey = Object.freeze({ pickup: null, destination: 
 /** The run's journey store. */
 export const journeyProvider = runScoped<StoreApi<Journey>>('journey', () => createStore<Journey>()(() => emptyJourney));
 
-export class JourneyController {
-  private readonly store: StoreApi<Journey>;
-
+export class JourneyController extends RunStoreController<Journey> {
   constructor(client: QueryClient) {
-    this.store = journeyProvider(client);
-  }
-
-  get state(): Journey {
-    return this.store.getState();
+    super(client, journeyProvider);
   }
 
   /** The journey with this pickup and the current destination. */
@@ -54,22 +47,15 @@ export function useJourney(): Journey {
 }
 
 export function useJourneyController(): JourneyController {
-  const client = useQueryClient();
-  return useMemo(() => new JourneyController(client), [client]);
+  return useRunController(JourneyController);
 }
 
 /** A category id that the ride-selection page takes once when it opens. */
 export const preferredCategoryProvider = runScoped<StoreApi<string | null>>('preferred category', () => createStore<string | null>()(() => null));
 
-export class PreferredCategory {
-  private readonly store: StoreApi<string | null>;
-
+export class PreferredCategory extends RunStoreController<string | null> {
   constructor(client: QueryClient) {
-    this.store = preferredCategoryProvider(client);
-  }
-
-  get state(): string | null {
-    return this.store.getState();
+    super(client, preferredCategoryProvider);
   }
 
   /** Holds this category id; without one, clears it. */
@@ -100,17 +86,12 @@ const noFix: LocationState = Object.freeze({ status: 'ready', point: null, error
 /** The run's last GPS fix. */
 export const locationProvider = runScoped<StoreApi<LocationState>>('location', () => createStore<LocationState>()(() => noFix));
 
-export class LocationController {
-  private readonly store: StoreApi<LocationState>;
+export class LocationController extends RunStoreController<LocationState> {
   private readonly journey: JourneyController;
 
   constructor(client: QueryClient) {
-    this.store = locationProvider(client);
+    super(client, locationProvider);
     this.journey = new JourneyController(client);
-  }
-
-  get state(): LocationState {
-    return this.store.getState();
   }
 
   /**
@@ -149,6 +130,5 @@ export function useLocation(): LocationState {
 }
 
 export function useLocationController(): LocationController {
-  const client = useQueryClient();
-  return useMemo(() => new LocationController(client), [client]);
+  return useRunController(LocationController);
 }

@@ -3,6 +3,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { car } from 'ionicons/icons';
 import { AppText } from '../core/localization/app_text';
 import { digitalPaymentsConfigured, useServerConfig } from '../data/server_config';
+import './pickers.css';
 import './torvi_menu.css';
 
 // The two informational views behind the passenger entries of the side menu.
@@ -11,7 +12,7 @@ import './torvi_menu.css';
 export function PaymentMethodsDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const digital = digitalPaymentsConfigured(useServerConfig());
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="torvi-menu-dialog" aria-labelledby="payment-methods-title">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="torvi-dialog torvi-menu-dialog" aria-labelledby="payment-methods-title">
       <div className="torvi-menu-dialog__body" data-testid="payment-methods">
         <h2 id="payment-methods-title">
           <AppText text="Payment methods" />

@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { runScoped } from '../../core/state/run_scope';
+import { RunStoreController, runScoped } from '../../core/state/run_scope';
 import { journeyProvider } from '../journey';
 import type { Place } from '../ride/place';
 
@@ -14,18 +14,16 @@ export const deliveryAddressProvider = runScoped<StoreApi<Place | null>>('delive
 );
 
 /** The delivery-address sheet assigns the chosen place; the checkout reads it. */
-export class DeliveryAddressController {
-  private readonly store: StoreApi<Place | null>;
-
+export class DeliveryAddressController extends RunStoreController<Place | null> {
   constructor(client: QueryClient) {
-    this.store = deliveryAddressProvider(client);
+    super(client, deliveryAddressProvider);
   }
 
-  get state(): Place | null {
+  override get state(): Place | null {
     return this.store.getState();
   }
 
-  set state(place: Place | null) {
+  override set state(place: Place | null) {
     this.store.setState(place, true);
   }
 }
