@@ -15,6 +15,12 @@ import { placesFeature } from './routes/places';
 import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
+import { driverApplicationFeature } from './routes/driver_application';
+import { accountFeature } from './routes/account';
+import { notificationsFeature } from './routes/notifications';
+import { supportFeature } from './routes/support';
+import { preferencesFeature } from './routes/preferences';
+import { otpFeature } from './routes/otp';
 import { preflightsFeature, recordPreflights } from './routes/preflights';
 
 export interface BackendOptions {
@@ -42,6 +48,12 @@ const features: readonly Feature[] = [
   mediaFeature,
   uploadsFeature,
   driverFeature,
+  driverApplicationFeature,
+  accountFeature,
+  notificationsFeature,
+  supportFeature,
+  preferencesFeature,
+  otpFeature,
   preflightsFeature,
 ];
 

@@ -33,10 +33,6 @@ test.describe('driver-mode boundary', () => {
   const stays: Array<[string, string, Record<string, string>]> = [
     ['/trip/abc', 'TripScreen', { id: 'abc' }],
     ['/delivery/abc', 'DriverDeliveryScreen', { id: 'abc' }],
-    ['/otp', 'OtpScreen', { purpose: 'login' }],
-    ['/otp?purpose=reset', 'OtpScreen', { purpose: 'reset' }],
-    ['/privacy', 'LegalScreen', { privacy: 'true' }],
-    ['/terms', 'LegalScreen', { privacy: 'false' }],
   ];
   for (const [location, screen, params] of stays) {
     test(`${location} stays on ${screen}`, async ({ page }) => {
@@ -44,6 +40,21 @@ test.describe('driver-mode boundary', () => {
       const shown = topPage(page);
       await expect(shown.getByTestId('placeholder-name')).toHaveText(screen);
       for (const [key, value] of Object.entries(params)) await expect(shown.getByTestId(`param-${key}`)).toHaveText(value);
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
+    });
+  }
+
+  for (const [location, title] of [
+    ['/otp', 'Verify your phone'],
+    ['/otp?purpose=reset', 'Recover your account'],
+    ['/privacy', 'Privacy policy'],
+    ['/terms', 'Terms of service'],
+    ['/notifications', 'Notifications'],
+    ['/support', 'Help & support'],
+  ]) {
+    test(`${location} stays on its page, titled "${title}"`, async ({ page }) => {
+      await page.goto(location);
+      await expect(topPage(page).locator('ion-title')).toHaveText(title);
       expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
     });
   }

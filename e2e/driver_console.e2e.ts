@@ -63,7 +63,8 @@ for (const [name, record, stage] of stages) {
     await page.goto('/driver');
     const console = consolePage(page);
     await expect(console).toHaveAttribute('data-stage', stage);
-    await expect(console.getByTestId('stage-placeholder')).toHaveText(stage);
+    const panels: Record<string, string> = { apply: 'apply-panel', review: 'review-panel', approved: 'stage-placeholder' };
+    await expect(console.getByTestId(panels[stage])).toBeVisible();
     await expect(console.getByRole('button', { name: 'Your profile' })).toHaveText('A');
     if (stage === 'approved') {
       await expect(console.locator('.status-pill')).toHaveText('Offline');
@@ -108,7 +109,7 @@ test('the side menu switches Somali and dark mode for the whole app and keeps th
   await setRecord(page, user.id, { status: 'pending' });
   await page.goto('/driver');
   const console = consolePage(page);
-  await expect(console.getByText('This screen is not available yet.')).toBeVisible();
+  await expect(console.getByTestId('review-panel')).toBeVisible();
 
   await console.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('ion-menu.torvi-menu');
@@ -140,7 +141,7 @@ test('the side menu switches Somali and dark mode for the whole app and keeps th
 
   await page.locator('ion-menu.torvi-menu ion-item', { hasText: 'Caawimaad & taageero' }).click();
   await expect(page).toHaveURL(/\/support$/);
-  await expect(topPage(page).getByTestId('placeholder-name')).toHaveText('SupportScreen');
+  await expect(topPage(page).locator('ion-title')).toHaveText('Caawimaad & taageero');
 });
 
 test('staff see the administration entry, drivers do not', async ({ page }) => {

@@ -5,18 +5,18 @@ import { BadRequest, fail, jsonBody, requireText, type JsonObject } from '../htt
 import { requireAccount } from '../accounts';
 import { landmarks, type CityPlace } from '../city';
 
-interface SavedPlace {
+export interface SavedPlace {
   id: string;
   label: string;
   place: CityPlace;
 }
 
-interface PlacesPart {
+export interface PlacesPart {
   saved: Map<string, SavedPlace[]>;
   recent: Map<string, CityPlace[]>;
 }
 
-const placesPart = worldPart<PlacesPart>(() => ({ saved: new Map(), recent: new Map() }));
+export const placesPart = worldPart<PlacesPart>(() => ({ saved: new Map(), recent: new Map() }));
 
 /**
  * One item for both kinds of reader: the place's own keys with "label" and "id" beside them, and the

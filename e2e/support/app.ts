@@ -93,3 +93,34 @@ export async function longPress(page: Page, x: number, y: number): Promise<void>
     await cdp.detach();
   }
 }
+
+/** Puts an item into a user's inbox on the local backend. */
+export async function notifyUser(page: Page, item: { userId: string; body: string; title?: string; rideId?: string; orderId?: string; read?: boolean }) {
+  const r = await page.request.post(`${backendOrigin}/__dev/notifications`, { data: item });
+  expect(r.ok()).toBeTruthy();
+  return ((await r.json()) as { notification: { id: string } }).notification;
+}
+
+/**
+ * Records every browser notification the page raises (the web stand-in for Android's), while still
+ * raising it; read them with `shownNotifications`.
+ */
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const shown: Array<{ title: string; body?: string; tag?: string }> = [];
+    (window as unknown as { __shownNotifications: typeof shown }).__shownNotifications = shown;
+    const Real = window.Notification;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body, tag: options?.tag });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recording, configurable: true, writable: true });
+  });
+}
+
+export function shownNotifications(page: Page): Promise<Array<{ title: string; body?: string; tag?: string }>> {
+  return page.evaluate(() => (window as unknown as { __shownNotifications: Array<{ title: string; body?: string; tag?: string }> }).__shownNotifications);
+}

@@ -7,6 +7,7 @@ import { usePreferences } from '../data/preferences';
 import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
 import { installHardwareBack } from '../core/platform/back_button';
+import { NotificationObserver } from '../data/services/notification_observer';
 
 export const appTitle = 'Torvi Driver';
 
@@ -31,16 +32,11 @@ function ShellLook() {
   return null;
 }
 
-// The three wrappers hold their places in the page stack's order and pass the pages through
-// unchanged: trip alerts, the notification observer and the fee gate are not built yet.
+// Two wrappers hold their places in the page stack's order and pass the pages through unchanged:
+// trip alerts and the fee gate are not built yet.
 
 /** The place of the trip alerts; it raises no alert yet and never calls `onOpenTrip`. */
 function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
-  return <>{children}</>;
-}
-
-/** The place of the notification observer; it watches nothing yet. */
-function NotificationObserver({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { bounded, splitLocation } from './boundary';
 import { pageKindOf } from './route_table';
@@ -22,10 +22,18 @@ function animationFor(location: string) {
   return pageKindOf(splitLocation(location).path) === 'slide' ? slidePage : undefined;
 }
 
+/**
+ * A page shown above the router's stack without a location of its own (the console's profile page):
+ * its `close` is what popping it means, and it closes before the app goes anywhere else.
+ */
+const PushedPageContext = createContext<(() => void) | null>(null);
+export const PushedPage = PushedPageContext.Provider;
+
 /** The one way screens navigate; every location passes the driver-mode boundary first. */
 export function useNavigator(): Navigator {
   const router = useIonRouter();
-  return useMemo<Navigator>(
+  const closePage = useContext(PushedPageContext);
+  const base = useMemo<Navigator>(
     () => ({
       go(location) {
         const target = bounded(location);
@@ -47,6 +55,27 @@ export function useNavigator(): Navigator {
     }),
     [router],
   );
+  return useMemo<Navigator>(() => {
+    if (!closePage) return base;
+    return {
+      ...base,
+      go(location) {
+        closePage();
+        // Going to the page this one lies on is closing it.
+        if (bounded(location) !== base.currentPath()) base.go(location);
+      },
+      push(location) {
+        closePage();
+        base.push(location);
+      },
+      replace(location) {
+        closePage();
+        base.replace(location);
+      },
+      pop: closePage,
+      canPop: () => true,
+    };
+  }, [base, closePage]);
 }
 
 export function tripLocation(rideId: string): string {

@@ -41,11 +41,11 @@ const noDocuments: DriverDocument[] = [];
 
 /**
  * One-shot load of the signed-in driver's documents, per user; disposed when nothing watches it.
- * Refreshed after each upload (`invalidate(client, { queryKey: driverKeys.documents() })`).
+ * Refreshed after each upload (`invalidate(client, { queryKey: driverKeys.documents })`).
  */
 export function documentsProvider(gate: SessionGate) {
   return gatedLoadProvider<DriverDocument[]>(gate, {
-    baseKey: driverKeys.documents(),
+    baseKey: driverKeys.documents,
     empty: noDocuments,
     fetch: async ({ client }) => documentsFromJson(await apiProvider(client).request('/driver/documents')),
   });

@@ -13,8 +13,8 @@ import { shareView } from './view_sharing';
  */
 export const driverKeys = {
   all: ['driver'] as const,
-  application: () => ['driver', 'application'] as const,
-  documents: () => ['driver', 'documents'] as const,
+  application: ['driver', 'application'] as const,
+  documents: ['driver', 'documents'] as const,
 };
 
 /** The vehicle inside a record: "plate", "model", "color", "type", "bajajClass", all optional. */
@@ -107,7 +107,7 @@ export function driverRecordOf(answer: JsonObject): DriverRecord | null {
 export function driverApplicationProvider(gate: SessionGate) {
   return queryOptions({
     ...gatedLoadProvider<DriverRecord | null>(gate, {
-      baseKey: driverKeys.application(),
+      baseKey: driverKeys.application,
       empty: null,
       fetch: async ({ client }) => driverRecordOf(await apiProvider(client).request('/driver/application')),
     }),
@@ -117,7 +117,7 @@ export function driverApplicationProvider(gate: SessionGate) {
 
 /** Loads the record again for everyone who watches it ("Retry", "Check status", after applying...). */
 export function invalidateDriverRecord(client: QueryClient): Promise<void> {
-  return invalidate(client, { queryKey: driverKeys.application() });
+  return invalidate(client, { queryKey: driverKeys.application });
 }
 
 /** The work the driver takes; no record counts as rides. */

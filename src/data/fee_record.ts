@@ -12,7 +12,7 @@ export const feePollMs = 15_000;
 /** The key of the fee domain, which has one provider; the gate appends the user. */
 export const feeKeys = {
   all: ['fee'] as const,
-  record: () => ['fee', 'record'] as const,
+  record: ['fee', 'record'] as const,
 };
 
 /** A fee payment under way: a mobile-money transfer waiting for the operator, or a wallet request waiting for the PIN. */
@@ -133,7 +133,7 @@ const skipsFailure = (error: unknown) => error instanceof ApiException || error 
 export function feeProvider(gate: SessionGate) {
   return queryOptions({
     ...gatedPollProvider<FeeRecord | null>(gate, {
-      baseKey: feeKeys.record(),
+      baseKey: feeKeys.record,
       empty: null,
       delayMs: feePollMs,
       ignoreFailures: skipsFailure,

@@ -7,7 +7,7 @@ import { ModelError } from '../core/errors/model_error';
 /** The keys of private uploads: the domain, the provider's name, then the upload id. */
 export const uploadKeys = {
   all: ['uploads'] as const,
-  image: (id?: string) => (id === undefined ? (['uploads', 'image'] as const) : (['uploads', 'image', id] as const)),
+  image: (id: string) => ['uploads', 'image', id] as const,
 };
 
 /**

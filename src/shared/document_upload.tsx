@@ -1,10 +1,9 @@
-import { useState, type ReactElement } from 'react';
-import { IonToast } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { invalidate } from '../core/state/providers';
 import { useAction } from '../core/state/use_action';
-import { useL10n } from '../core/localization/app_text';
 import { driverKeys } from '../data/driver_record';
+import { useSnackBar } from './snack_bar';
 import { pickAndUpload, type DocumentKind } from '../data/services/media_service';
 
 export interface DocumentUpload {
@@ -22,22 +21,17 @@ export interface DocumentUpload {
  */
 export function useDocumentUpload(): DocumentUpload {
   const client = useQueryClient();
-  const l10n = useL10n();
-  const [failure, setFailure] = useState<string | null>(null);
+  const snackBar = useSnackBar();
   const action = useAction(
     async (kind: DocumentKind) => {
       await pickAndUpload({ client }, kind);
-      await invalidate(client, { queryKey: driverKeys.documents() });
+      await invalidate(client, { queryKey: driverKeys.documents });
     },
-    { onError: (text) => setFailure(text) },
+    { onError: snackBar.show },
   );
   const { run } = action;
   const upload = async (kind: DocumentKind) => {
     await run(kind);
   };
-
-  const snackBar = (
-    <IonToast isOpen={failure !== null} message={failure === null ? undefined : l10n(failure)} duration={4000} onDidDismiss={() => setFailure(null)} />
-  );
-  return { busy: action.busy, upload, snackBar };
+  return { busy: action.busy, upload, snackBar: snackBar.element };
 }

@@ -13,7 +13,7 @@ import { createAppState } from '../data/app_state';
 import { sessionQueryKey, type AppSession } from '../data/session';
 import { serverConfigQueryKey } from '../data/server_config';
 import { TorviMenu } from './torvi_menu';
-import { openTorviMenu } from './torvi_menu_control';
+import { closeTorviMenu, openTorviMenu } from './torvi_menu_control';
 import { useDriveWithTorvi } from './torvi_menu_dialogs';
 
 const pushed: string[] = [];
@@ -93,12 +93,20 @@ describe('TorviMenu', () => {
     ['Help & support', '/support'],
     ['Terms of service', '/terms'],
     ['Privacy policy', '/privacy'],
-  ])('"%s" closes the drawer and pushes %s', (label, location) => {
+  ])('"%s" closes the drawer and pushes %s', async (label, location) => {
     const close = vi.spyOn(menuController, 'close');
     const { container } = showMenu(user('driver'));
     fireEvent.click(entry(container, label));
-    expect(close).toHaveBeenCalledWith('torvi-menu');
     expect(pushed).toEqual([location]);
+    await waitFor(() => expect(close).toHaveBeenCalledWith('torvi-menu'));
+  });
+
+  it('closes a drawer that is still sliding open once the slide has ended, instead of leaving it open', async () => {
+    const animating = vi.spyOn(menuController, 'isAnimating').mockResolvedValueOnce(true).mockResolvedValueOnce(true).mockResolvedValue(false);
+    const close = vi.spyOn(menuController, 'close').mockResolvedValue(true);
+    await expect(closeTorviMenu()).resolves.toBe(true);
+    expect(animating).toHaveBeenCalledTimes(3);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
 });
@@ -123,12 +131,12 @@ describe('TorviMenu for passengers', () => {
   it.each([
     ['a signed-in rider', user('rider'), '/schedule'],
     ['nobody signed in', null, '/auth'],
-  ])('"Schedule a ride" for %s closes the drawer and pushes %s', (_name, session, location) => {
+  ])('"Schedule a ride" for %s closes the drawer and pushes %s', async (_name, session, location) => {
     const close = vi.spyOn(menuController, 'close');
     const { container } = showMenu(session, { driver: false });
     fireEvent.click(entry(container, 'Schedule a ride'));
-    expect(close).toHaveBeenCalledWith('torvi-menu');
     expect(pushed).toEqual([location]);
+    await waitFor(() => expect(close).toHaveBeenCalledWith('torvi-menu'));
   });
 
   it.each([
@@ -140,8 +148,8 @@ describe('TorviMenu for passengers', () => {
     const close = vi.spyOn(menuController, 'close');
     const { container } = showMenu(user('rider'), { driver: false, config });
     fireEvent.click(entry(container, 'Payment methods'));
-    expect(close).toHaveBeenCalledWith('torvi-menu');
     const dialog = await presented('torvi-menu-dialog');
+    await waitFor(() => expect(close).toHaveBeenCalledWith('torvi-menu'));
     expect(dialog.querySelector('h2')?.textContent).toBe('Payment methods');
     expect([...dialog.querySelectorAll('.torvi-menu-dialog__row')].map((row) => row.textContent)).toEqual([
       'CashPay your assigned driver after the trip.',

@@ -18,6 +18,11 @@ export async function openTorviMenu(): Promise<boolean> {
   return false;
 }
 
-export function closeTorviMenu(): Promise<boolean> {
+/**
+ * Closes the side menu. The menu ignores a close while it is still sliding open, which left it open
+ * over the page that an entry tapped at once had opened: the close waits for the slide to end.
+ */
+export async function closeTorviMenu(): Promise<boolean> {
+  for (let frame = 0; frame < 180 && (await menuController.isAnimating()); frame++) await nextFrame();
   return menuController.close(torviMenuId);
 }

@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { car } from 'ionicons/icons';
 import { AppText } from '../core/localization/app_text';
 import { digitalPaymentsConfigured, useServerConfig } from '../data/server_config';
-import './pickers.css';
+import { AppDialog } from './app_dialog';
 import './torvi_menu.css';
 
 // The two informational views behind the passenger entries of the side menu.
@@ -12,29 +12,27 @@ import './torvi_menu.css';
 export function PaymentMethodsDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const digital = digitalPaymentsConfigured(useServerConfig());
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="torvi-dialog torvi-menu-dialog" aria-labelledby="payment-methods-title">
-      <div className="torvi-menu-dialog__body" data-testid="payment-methods">
-        <h2 id="payment-methods-title">
-          <AppText text="Payment methods" />
-        </h2>
-        <div className="torvi-menu-dialog__row">
-          <AppText as="strong" text="Cash" />
-          <AppText as="p" text="Pay your assigned driver after the trip." />
-        </div>
-        <div className="torvi-menu-dialog__row">
-          <AppText as="strong" text="Mobile money · Card · Wallet" />
-          <AppText
-            as="p"
-            text={digital ? 'Provider checkout is available after a completed trip.' : 'Digital payments are not configured by the operator.'}
-          />
-        </div>
-        <div className="torvi-menu-dialog__actions">
-          <IonButton fill="clear" onClick={onClose}>
-            <AppText text="Close" />
-          </IonButton>
-        </div>
+    <AppDialog
+      isOpen={isOpen}
+      title="Payment methods"
+      onDidClose={onClose}
+      className="torvi-menu-dialog"
+      testId="payment-methods"
+      actions={
+        <IonButton fill="clear" onClick={onClose}>
+          <AppText text="Close" />
+        </IonButton>
+      }
+    >
+      <div className="torvi-menu-dialog__row">
+        <AppText as="strong" text="Cash" />
+        <AppText as="p" text="Pay your assigned driver after the trip." />
       </div>
-    </IonModal>
+      <div className="torvi-menu-dialog__row">
+        <AppText as="strong" text="Mobile money · Card · Wallet" />
+        <AppText as="p" text={digital ? 'Provider checkout is available after a completed trip.' : 'Digital payments are not configured by the operator.'} />
+      </div>
+    </AppDialog>
   );
 }
 

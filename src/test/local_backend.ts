@@ -13,6 +13,8 @@ export interface LocalBackend {
   world: World;
   /** A fresh account and a client that is signed in as it. */
   signIn(name?: string): { account: Account; api: ApiClient };
+  /** A client with no session, and the secure store that keeps the token it may receive. */
+  signedOut(): { api: ApiClient; storage: ReturnType<typeof memorySecureStore> };
   /** Requests the app sent, as the backend recorded them. */
   requests(path?: string, method?: string): World['requests'];
   control(path: string, body: unknown): Promise<Response>;
@@ -45,6 +47,10 @@ export function localBackend(): LocalBackend {
       const token = issueToken(world, account);
       const api = new ApiClient({ baseUrl: origin, transport, storage: memorySecureStore({ [sessionTokenKey]: token }), preferences: memoryPreferencesStore() });
       return { account, api };
+    },
+    signedOut() {
+      const storage = memorySecureStore();
+      return { api: new ApiClient({ baseUrl: origin, transport, storage, preferences: memoryPreferencesStore() }), storage };
     },
     requests(path, method) {
       return world.requests.filter((r) => (path === undefined || r.path === path) && (method === undefined || r.method === method));

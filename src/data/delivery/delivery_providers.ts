@@ -13,16 +13,13 @@ import { StoreCatalog } from './store_catalog';
 export const orderPollMs = 4_000;
 export const ordersPollMs = 6_000;
 
-/**
- * The keys of the delivery domain: the domain, the provider's name, then its arguments; a key
- * without its arguments names the whole family (`invalidate(client, { queryKey: deliveryKeys.orders() })`).
- */
+/** The keys of the delivery domain: the domain, the provider's name, then its arguments. */
 export const deliveryKeys = {
   all: ['delivery'] as const,
-  order: (id?: string) => (id === undefined ? (['delivery', 'order'] as const) : (['delivery', 'order', id] as const)),
-  orders: () => ['delivery', 'orders'] as const,
-  storeCatalog: (id?: string) => (id === undefined ? (['delivery', 'storeCatalog'] as const) : (['delivery', 'storeCatalog', id] as const)),
-  stores: (path?: string) => (path === undefined ? (['delivery', 'stores'] as const) : (['delivery', 'stores', path] as const)),
+  order: (id: string) => ['delivery', 'order', id] as const,
+  orders: ['delivery', 'orders'] as const,
+  storeCatalog: (id: string) => ['delivery', 'storeCatalog', id] as const,
+  stores: (path: string) => ['delivery', 'stores', path] as const,
 };
 
 const noOrders: DeliveryOrder[] = [];
@@ -44,7 +41,7 @@ export function orderProvider(id: string) {
 export function ordersProvider(gate: SessionGate) {
   return queryOptions({
     ...gatedPollProvider<DeliveryOrder[]>(gate, {
-      baseKey: deliveryKeys.orders(),
+      baseKey: deliveryKeys.orders,
       empty: noOrders,
       delayMs: ordersPollMs,
       fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/orders'), 'orders', 'orders answer').map(toOrder),

@@ -20,20 +20,20 @@ export const ridePollMs = 4_000;
 export const nearbyDriversPollMs = 10_000;
 
 /**
- * The keys of the ride domain: the domain, the provider's name, then its arguments. A key without
- * its arguments names the whole family (`invalidate(client, { queryKey: rideKeys.trip() })` asks
- * every trip again); per-user providers get the user appended by their gate.
+ * The keys of the ride domain: the domain, the provider's name, then its arguments; per-user
+ * providers get the user appended by their gate. A key is also a prefix: `rideKeys.rides` invalidates
+ * the rides of every user, `rideKeys.all` the whole domain.
  */
 export const rideKeys = {
   all: ['ride'] as const,
-  rides: () => ['ride', 'rides'] as const,
-  trip: (id?: string) => (id === undefined ? (['ride', 'trip'] as const) : (['ride', 'trip', id] as const)),
-  messages: (rideId?: string) => (rideId === undefined ? (['ride', 'messages'] as const) : (['ride', 'messages', rideId] as const)),
-  hailDrivers: (key?: RideOptionsKey) => (key === undefined ? (['ride', 'hailDrivers'] as const) : (['ride', 'hailDrivers', key.lat, key.lng] as const)),
-  nearbyDrivers: () => ['ride', 'nearbyDrivers'] as const,
-  rideArea: (key?: RideOptionsKey) => (key === undefined ? (['ride', 'rideArea'] as const) : (['ride', 'rideArea', key.lat, key.lng] as const)),
-  savedPlaces: () => ['ride', 'savedPlaces'] as const,
-  recentPlaces: () => ['ride', 'recentPlaces'] as const,
+  rides: ['ride', 'rides'] as const,
+  trip: (id: string) => ['ride', 'trip', id] as const,
+  messages: (rideId: string) => ['ride', 'messages', rideId] as const,
+  hailDrivers: (key: RideOptionsKey) => ['ride', 'hailDrivers', key.lat, key.lng] as const,
+  nearbyDrivers: ['ride', 'nearbyDrivers'] as const,
+  rideArea: (key: RideOptionsKey) => ['ride', 'rideArea', key.lat, key.lng] as const,
+  savedPlaces: ['ride', 'savedPlaces'] as const,
+  recentPlaces: ['ride', 'recentPlaces'] as const,
 };
 
 const noRides: Ride[] = [];
@@ -71,7 +71,7 @@ export function ridesFromJson(answer: JsonObject): Ride[] {
 export function ridesProvider(gate: SessionGate) {
   return queryOptions({
     ...gatedPollProvider<Ride[]>(gate, {
-      baseKey: rideKeys.rides(),
+      baseKey: rideKeys.rides,
       empty: noRides,
       delayMs: ridePollMs,
       fetch: async ({ client }) => ridesFromJson(await apiProvider(client).request('/rides')),
@@ -115,7 +115,7 @@ export function hailDriversProvider(gate: SessionGate, key: RideOptionsKey) {
 /** Drivers near the user, every 10 s. */
 export function nearbyDriversProvider(gate: SessionGate) {
   return gatedPollProvider<NearbyDriver[]>(gate, {
-    baseKey: rideKeys.nearbyDrivers(),
+    baseKey: rideKeys.nearbyDrivers,
     empty: noDrivers,
     delayMs: nearbyDriversPollMs,
     fetch: async ({ client }) => nearbyDriversFromJson(await apiProvider(client).request('/drivers/nearby')),
@@ -143,7 +143,7 @@ export function rideOptionsProvider(key: RideOptionsKey) {
  */
 export function savedPlacesProvider(gate: SessionGate) {
   return gatedLoadProvider<JsonObject[]>(gate, {
-    baseKey: rideKeys.savedPlaces(),
+    baseKey: rideKeys.savedPlaces,
     empty: noObjects,
     fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/saved-places'), 'places', 'saved places answer'),
   });
@@ -151,7 +151,7 @@ export function savedPlacesProvider(gate: SessionGate) {
 
 export function recentPlacesProvider(gate: SessionGate) {
   return gatedLoadProvider<Place[]>(gate, {
-    baseKey: rideKeys.recentPlaces(),
+    baseKey: rideKeys.recentPlaces,
     empty: noPlaces,
     fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/recent-places'), 'places', 'recent places answer').map(Place.fromJson),
   });

@@ -3,6 +3,7 @@ import type { GeoFix } from '../../core/platform/geolocation';
 import { failureText } from '../../core/errors/failure_text';
 import type { ActionLock } from '../../core/state/use_action';
 import type { FeeRecord } from '../../data/fee_record';
+import { createApplicationForm } from './application_form';
 
 /** What the console shares with the parts that plug into it (panels, going online, offers). */
 export interface ConsoleFields {
@@ -59,6 +60,8 @@ export class DriverConsoleState {
   /** Ride offers whose new-offer alert was raised; never cleared while the console lives. */
   readonly announced = new Set<string>();
   onlineSwitch: OnlineSwitch | null = null;
+  /** The application as the driver fills it in; kept for the console's life (after a rejection too). */
+  readonly application = createApplicationForm();
 
   /**
    * The console's one busy flag as a lock for its actions (going online or offline, answering an

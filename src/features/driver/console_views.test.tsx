@@ -125,9 +125,9 @@ describe('ConsolePanel', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['apply', 'review', 'approved'] as const)('%s: a plain panel with the stage\'s name', (stage) => {
-    render(<ConsolePanel stage={stage} recordError={null} onRetry={() => undefined} />);
-    expect(screen.getByTestId('stage-placeholder').textContent).toBe(stage);
+  it('approved: a plain panel with the stage\'s name', () => {
+    render(<ConsolePanel stage="approved" recordError={null} onRetry={() => undefined} />);
+    expect(screen.getByTestId('stage-placeholder').textContent).toBe('approved');
   });
 
   it('loading: one progress indicator', () => {

@@ -91,7 +91,7 @@ describe('DriverScreen', () => {
     expect(screen.getByTestId('console-sheet').dataset.size).toBe('0.2');
 
     answers['GET /driver/application'] = () => ({ driver: { status: 'approved' } });
-    await act(() => client.invalidateQueries({ queryKey: driverKeys.application() }));
+    await act(() => client.invalidateQueries({ queryKey: driverKeys.application }));
     await waitFor(() => expect(console().dataset.stage).toBe('approved'));
     expect(screen.getByTestId('console-sheet').dataset.size).toBe('0.47');
     expect(console().querySelector('.status-pill')).not.toBeNull();
@@ -137,7 +137,7 @@ describe('DriverScreen', () => {
     const { console } = showConsole(amina);
     await waitFor(() => expect(console().dataset.stage).toBe('apply'));
     fireEvent.click(screen.getByRole('button', { name: 'Your profile' }));
-    fireEvent.click(await screen.findByText('Log out'));
+    fireEvent.click(await screen.findByText('Log out', {}, { timeout: 5000 }));
     await waitFor(() => expect(console().dataset.stage).toBe('signedOut'));
     expect(sent).toContain('POST /auth/logout');
     await waitFor(() => expect(screen.queryByText('Log out')).toBeNull());
@@ -148,7 +148,7 @@ describe('DriverScreen', () => {
     const { console } = showConsole(amina);
     await waitFor(() => expect(console().dataset.stage).toBe('apply'));
     fireEvent.click(screen.getByRole('button', { name: 'Your profile' }));
-    fireEvent.click(await screen.findByText('Log out'));
+    fireEvent.click(await screen.findByText('Log out', {}, { timeout: 5000 }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('Cannot reach your server.'));
     expect(console().dataset.stage).toBe('apply');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

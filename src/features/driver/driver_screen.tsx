@@ -89,7 +89,7 @@ export function DriverScreen() {
 
   // Ride and delivery offers put their route and stops here; until then the map shows the driver alone.
   const map = consoleMapContent(position, null);
-  const panel = <ConsolePanel stage={stage} recordError={record.error} onRetry={() => void invalidateDriverRecord(queryClient)} />;
+  const panel = <ConsolePanel stage={stage} record={record.data ?? null} recordError={record.error} onRetry={() => void invalidateDriverRecord(queryClient)} />;
 
   return (
     <DriverConsoleContext.Provider value={state}>
