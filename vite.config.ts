@@ -38,6 +38,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'config/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Only a guard against a test that hangs: tests wait for states, and on a loaded machine a long
+    // view test's states take several times as long to come as on a quiet one.
+    testTimeout: 30_000,
     // Ionic's React wrappers set element properties (value, errorText, disabled...) and listen to
     // their events through @lit/react, whose Node build does neither; taking it through the bundler
     // gives the tests the browser build the app runs.
