@@ -12,32 +12,8 @@ import { preferencesProvider, resetPreferencesProviderForTests } from '../../dat
 import { sessionQueryKey } from '../../data/session';
 import type { HttpAnswer, HttpRequest } from '../../core/platform/http_transport';
 
-// Ionic's text field does not come alive in jsdom; this stand-in keeps its contract with the page:
-// the typed text arrives as `ionInput` with `detail.value`, and writing `value` on the event's
-// target sets what the field holds. The real field is covered end to end.
-vi.mock('@ionic/react', async (importOriginal) => {
-  const ionic = await importOriginal<typeof import('@ionic/react')>();
-  const { createElement } = await import('react');
-  function IonInput(props: Record<string, any>) {
-    return createElement(
-      'label',
-      { className: props.className },
-      props.label,
-      createElement('input', {
-        'data-testid': props['data-testid'],
-        value: props.value ?? '',
-        disabled: props.disabled,
-        type: props.type,
-        inputMode: props.inputmode,
-        maxLength: props.maxlength,
-        autoComplete: props.autocomplete,
-        onKeyDown: props.onKeyDown,
-        onChange: (event: { target: HTMLInputElement }) => props.onIonInput?.({ detail: { value: event.target.value }, target: event.target }),
-      }),
-    );
-  }
-  return { ...ionic, IonInput };
-});
+// Ionic's text fields do not come alive in jsdom: the stand-ins keep their contract with the page.
+vi.mock('@ionic/react', async (importOriginal) => (await import('../../test/ionic_fields')).withFieldStandIns(importOriginal));
 
 const navigator = vi.hoisted(() => ({
   go: vi.fn(),
