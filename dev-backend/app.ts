@@ -21,6 +21,8 @@ import { notificationsFeature } from './routes/notifications';
 import { supportFeature } from './routes/support';
 import { preferencesFeature } from './routes/preferences';
 import { otpFeature } from './routes/otp';
+import { orderChatFeature } from './routes/order_chat';
+import { courierJobsFeature } from './routes/courier_jobs';
 import { preflightsFeature, recordPreflights } from './routes/preflights';
 
 export interface BackendOptions {
@@ -54,6 +56,8 @@ const features: readonly Feature[] = [
   supportFeature,
   preferencesFeature,
   otpFeature,
+  orderChatFeature,
+  courierJobsFeature,
   preflightsFeature,
 ];
 

@@ -32,7 +32,6 @@ test.describe('driver-mode boundary', () => {
 
   const stays: Array<[string, string, Record<string, string>]> = [
     ['/trip/abc', 'TripScreen', { id: 'abc' }],
-    ['/delivery/abc', 'DriverDeliveryScreen', { id: 'abc' }],
   ];
   for (const [location, screen, params] of stays) {
     test(`${location} stays on ${screen}`, async ({ page }) => {
@@ -43,6 +42,18 @@ test.describe('driver-mode boundary', () => {
       expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
     });
   }
+
+  test('/delivery/abc stays on the courier job screen of order "abc"', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/orders/')) asked.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/delivery/abc');
+    // Nobody is signed in: the order's answer is the backend's refusal, shown with a retry.
+    await expect(topPage(page).getByTestId('delivery-job').getByRole('alert')).toContainText('Please sign in again.');
+    expect(new URL(page.url()).pathname).toBe('/delivery/abc');
+    expect(asked[0]).toBe('/api/orders/abc');
+  });
 
   for (const [location, title] of [
     ['/otp', 'Verify your phone'],

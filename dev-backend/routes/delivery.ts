@@ -27,6 +27,8 @@ export interface OrderRecord {
   json: JsonObject & { id: string; status: string };
   customerId: string;
   courierId: string | null;
+  /** Keys whose value depends on who reads the order (the chat's unread count), by account id. */
+  perReader?: Map<string, JsonObject>;
 }
 
 export interface DeliveryPart {
@@ -42,9 +44,10 @@ export const deliveryPart = worldPart<DeliveryPart>(() => ({
 
 /** The order as the reader sees it: the delivery code is the customer's to tell, never the courier's to read. */
 export function orderJsonFor(order: OrderRecord, account: Account): JsonObject {
-  if (account.id === order.customerId) return order.json;
+  const own = order.perReader?.get(account.id);
+  if (account.id === order.customerId) return own ? { ...order.json, ...own } : order.json;
   const { deliveryPin: _pin, ...rest } = order.json;
-  return rest;
+  return own ? { ...rest, ...own } : rest;
 }
 
 function courierOf(account: Account, near: { lat: number; lng: number }): JsonObject {

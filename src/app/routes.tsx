@@ -38,7 +38,7 @@ export const screens = {
   RideSelectionScreen: placeholder<object>('RideSelectionScreen'),
   TripScreen: placeholder<{ id: string }>('TripScreen'),
   StoreScreen: placeholder<{ id: string }>('StoreScreen'),
-  DriverDeliveryScreen: placeholder<{ id: string }>('DriverDeliveryScreen'),
+  DriverDeliveryScreen: lazy(() => import('../features/driver/delivery_job/driver_delivery_screen').then((m) => ({ default: m.DriverDeliveryScreen }))),
   CheckoutScreen: placeholder<object>('CheckoutScreen'),
   OrderScreen: placeholder<{ id: string }>('OrderScreen'),
   DriverScreen: DriverScreen as Screen<object>,

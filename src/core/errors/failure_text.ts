@@ -9,5 +9,10 @@ export function failureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof Error && error.message) return error.message;
   if (error instanceof Error) return error.name;
+  // Some platform failures are plain objects with a message, such as the browser's position error.
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
   return String(error);
 }

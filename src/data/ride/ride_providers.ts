@@ -8,6 +8,7 @@ import { gatedLoadProvider } from '../../core/state/gated_load';
 import { useWatch } from '../../core/state/page_activity';
 import { requiredObject, requiredObjectList } from '../json_fields';
 import { shareView, shareViewList } from '../view_sharing';
+import { chatMessagesFromJson } from '../chat';
 import { roundHalfAwayFromZero } from '../money';
 import { Ride } from './ride';
 import { Place } from './place';
@@ -97,7 +98,7 @@ export function messagesProvider(rideId: string) {
   return pollProvider({
     queryKey: rideKeys.messages(rideId),
     delayMs: ridePollMs,
-    fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request(apiPath('rides', rideId, 'messages')), 'messages', 'messages answer'),
+    fetch: async ({ client }) => chatMessagesFromJson(await apiProvider(client).request(apiPath('rides', rideId, 'messages'))),
   });
 }
 

@@ -58,8 +58,12 @@ const input = (testId: string) => screen.getByTestId(testId).querySelector('inpu
 const type = (testId: string, text: string) => fireEvent.change(input(testId), { target: { value: text } });
 const dialogShown = (testId: string) => document.querySelector(`ion-modal[data-testid="${testId}"].show-modal`) as HTMLElement | null;
 async function opened(testId: string): Promise<HTMLElement> {
-  await waitFor(() => expect(dialogShown(testId)).not.toBeNull());
-  return dialogShown(testId)!;
+  // The element seen presented, not a second look that may fall between two of its states.
+  return waitFor(() => {
+    const dialog = dialogShown(testId);
+    expect(dialog).not.toBeNull();
+    return dialog!;
+  });
 }
 async function closed(testId: string) {
   await waitFor(() => expect(dialogShown(testId)).toBeNull());
