@@ -15,6 +15,7 @@ import { placesFeature } from './routes/places';
 import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
+import { tripActionsFeature } from './routes/trip_actions';
 import { driverApplicationFeature } from './routes/driver_application';
 import { accountFeature } from './routes/account';
 import { notificationsFeature } from './routes/notifications';
@@ -50,6 +51,7 @@ const features: readonly Feature[] = [
   mediaFeature,
   uploadsFeature,
   driverFeature,
+  tripActionsFeature,
   driverApplicationFeature,
   accountFeature,
   notificationsFeature,

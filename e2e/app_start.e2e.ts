@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
-import { backend, framesDrawn, topPage } from './support/app';
+import { expect, test, type Page } from '@playwright/test';
+import { backend, control, framesDrawn, signInAs, topPage } from './support/app';
 
 test.describe('start-up', () => {
   test('a background start for push shows nothing and asks the backend nothing', async ({ page }) => {
@@ -69,21 +69,29 @@ test.describe('start-up', () => {
   });
 });
 
+/** A ride this user booked: the console never reopens it (it reopens only rides the user drives). */
+async function ownRide(page: Page): Promise<{ id: string }> {
+  const { user } = await signInAs(page);
+  return (await control(page, '/rides', { userId: user.id, status: 'searching' })).ride;
+}
+
 test.describe('page stack', () => {
   test('the back button of a pushed page returns to the console with the slide transition', async ({ page }) => {
-    await page.goto('/trip/abc');
-    await expect(topPage(page).getByTestId('param-id')).toHaveText('abc');
-    await topPage(page).locator('ion-back-button').click();
+    const ride = await ownRide(page);
+    await page.goto(`/trip/${ride.id}`);
+    await expect(topPage(page).getByTestId('trip-screen')).toHaveAttribute('data-status', 'searching');
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/driver$/);
     await expect(topPage(page).getByTestId('driver-console')).toBeVisible();
   });
 
   test('under reduced motion a slide page goes without animation', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto('/trip/abc');
-    await expect(topPage(page).getByTestId('param-id')).toHaveText('abc');
+    const ride = await ownRide(page);
+    await page.goto(`/trip/${ride.id}`);
+    await expect(topPage(page).getByTestId('trip-screen')).toHaveAttribute('data-status', 'searching');
     const started = Date.now();
-    await topPage(page).locator('ion-back-button').click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-router-outlet > .ion-page[data-route="/trip/:id"]')).toHaveCount(0, { timeout: 2000 });
     expect(Date.now() - started).toBeLessThan(1500);
   });

@@ -30,19 +30,6 @@ test.describe('driver-mode boundary', () => {
     });
   }
 
-  const stays: Array<[string, string, Record<string, string>]> = [
-    ['/trip/abc', 'TripScreen', { id: 'abc' }],
-  ];
-  for (const [location, screen, params] of stays) {
-    test(`${location} stays on ${screen}`, async ({ page }) => {
-      await page.goto(location);
-      const shown = topPage(page);
-      await expect(shown.getByTestId('placeholder-name')).toHaveText(screen);
-      for (const [key, value] of Object.entries(params)) await expect(shown.getByTestId(`param-${key}`)).toHaveText(value);
-      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
-    });
-  }
-
   test('/delivery/abc stays on the courier job screen of order "abc"', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -53,6 +40,12 @@ test.describe('driver-mode boundary', () => {
     await expect(topPage(page).getByTestId('delivery-job').getByRole('alert')).toContainText('Please sign in again.');
     expect(new URL(page.url()).pathname).toBe('/delivery/abc');
     expect(asked[0]).toBe('/api/orders/abc');
+  });
+
+  test('/trip/abc stays on the trip page of ride abc', async ({ page }) => {
+    await page.goto('/trip/abc');
+    await expect(topPage(page).getByTestId('trip-screen')).toHaveAttribute('data-ride', 'abc');
+    expect(new URL(page.url()).pathname).toBe('/trip/abc');
   });
 
   for (const [location, title] of [

@@ -162,11 +162,11 @@ test('a driver with a ride under way is taken to its trip page once', async ({ p
   const { ride } = (await r.json()) as { ride: { id: string } };
   await page.goto('/driver');
   await expect(page).toHaveURL(new RegExp(`/trip/${ride.id}$`));
-  await expect(topPage(page).getByTestId('param-id')).toHaveText(ride.id);
+  await expect(topPage(page).getByTestId('trip-screen')).toHaveAttribute('data-ride', ride.id);
   await page.screenshot({ path: `${shots}/trip-resumed.png` });
 
   // Back on the console, which stayed below the trip page: it does not send the driver there again.
-  await topPage(page).locator('ion-back-button').click();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/driver$/);
   await expect(consolePage(page)).toHaveAttribute('data-stage', 'approved');
   // A resume is tried in the first frame after the console is shown; it stayed alive below the

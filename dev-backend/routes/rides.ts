@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { worldPart, type Account, type World } from '../world';
 import { BadRequest, fail, jsonBody, type Json, type JsonObject } from '../http';
 import { requireAccount } from '../accounts';
+import { onlyKeys, textKey } from './body_keys';
 import { bearing, cityCenter, fareFor, landmarks, routeBetween, tariffs, type CityPlace } from '../city';
 
 export type RideStatus = 'searching' | 'accepted' | 'arrived' | 'started' | 'completed' | 'cancelled' | 'expired';
@@ -135,6 +136,21 @@ function api(app: Hono, { world }: FeatureContext): void {
   app.get('/rides/:id/messages', (c) => {
     const ride = visibleRide(c, world);
     return c.json({ messages: ridesPart(world).messages.get(ride.id) ?? [] });
+  });
+
+  // A message of the ride's passenger or driver: {"body"}, at most 1000 characters and not blank.
+  app.post('/rides/:id/messages', async (c) => {
+    const account = requireAccount(c, world);
+    const ride = visibleRide(c, world);
+    const body = await jsonBody(c);
+    onlyKeys(body, ['body']);
+    const text = textKey(body, 'body', 1000);
+    if (text.trim() === '') throw new BadRequest('"body" must not be blank.');
+    const messages = ridesPart(world).messages.get(ride.id) ?? [];
+    const message: JsonObject = { id: world.nextId('msg'), sender_id: account.id, body: text, createdAt: Date.now() };
+    messages.push(message);
+    ridesPart(world).messages.set(ride.id, messages);
+    return c.json({ message });
   });
 }
 

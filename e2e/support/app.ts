@@ -94,6 +94,29 @@ export async function longPress(page: Page, x: number, y: number): Promise<void>
   }
 }
 
+/** Posts to one of the local backend's control routes and answers its JSON. */
+export async function control(page: Page, path: string, body: unknown = {}): Promise<Record<string, any>> {
+  const r = await page.request.post(`${backendOrigin}/__dev${path}`, { data: body });
+  expect(r.ok(), `${path}: ${await r.text()}`).toBeTruthy();
+  return r.json();
+}
+
+/**
+ * A signed-in driver whom the backend has approved and who has reported a position as online, with
+ * a ride the backend has assigned ("accepted" unless told otherwise) to a passenger of its own.
+ */
+export async function driverWithRide(page: Page, { status = 'accepted' }: { status?: string } = {}) {
+  const driver = await signInAs(page, { name: 'Abdi Warsame' });
+  await control(page, '/driver/application', { userId: driver.user.id, driver: { status: 'approved', services: 'rides', category: 'comfort' } });
+  const r = await page.request.post(`${backendOrigin}/api/driver/location`, {
+    headers: { Authorization: `Bearer ${driver.sessionToken}` },
+    data: { lat: 2.0469, lng: 45.3182, online: true },
+  });
+  expect(r.ok()).toBeTruthy();
+  const { ride } = await control(page, '/active-ride', { userId: driver.user.id, status });
+  return { driver, ride: ride as { id: string; fare_minor: number } & Record<string, unknown> };
+}
+
 /** Puts an item into a user's inbox on the local backend. */
 export async function notifyUser(page: Page, item: { userId: string; body: string; title?: string; rideId?: string; orderId?: string; read?: boolean }) {
   const r = await page.request.post(`${backendOrigin}/__dev/notifications`, { data: item });

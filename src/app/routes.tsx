@@ -36,7 +36,7 @@ export const screens = {
   ScheduleScreen: placeholder<object>('ScheduleScreen'),
   HailScreen: placeholder<{ category: string }>('HailScreen'),
   RideSelectionScreen: placeholder<object>('RideSelectionScreen'),
-  TripScreen: placeholder<{ id: string }>('TripScreen'),
+  TripScreen: lazy(() => import('../features/activity/trip_screen').then((m) => ({ default: m.TripScreen }))),
   StoreScreen: placeholder<{ id: string }>('StoreScreen'),
   DriverDeliveryScreen: lazy(() => import('../features/driver/delivery_job/driver_delivery_screen').then((m) => ({ default: m.DriverDeliveryScreen }))),
   CheckoutScreen: placeholder<object>('CheckoutScreen'),

@@ -99,3 +99,23 @@ describe('Ride getters', () => {
     expect(json).toEqual({ ...base, status: 'arrived' });
   });
 });
+
+describe('Ride.checked', () => {
+  it.each([
+    ['an id that is not text', { id: 7 }],
+    ['a status that is not text', { status: 5 }],
+    ['no currency', { currency: undefined }],
+    ['no category', { category: undefined }],
+    ['a pickup without coordinates', { pickup: { name: 'KM4' } }],
+    ['a destination without a name', { destination: { lat: 2.01, lng: 45.3 } }],
+    ['a fixed fare that is not a number', { fare_minor: '1000' }],
+    ['a completed ride without its fare', { status: 'completed', metered: true, fare_minor: undefined }],
+  ])('refuses %s when the answer is read, not when it is shown', (_name, extra) => {
+    expect(() => Ride.checked({ ...base, ...extra })).toThrow(ModelError);
+  });
+
+  it('takes a ride that lacks only what it may lack', () => {
+    const metered = { ...base, status: 'started', metered: true, fare_minor: undefined, destination: 'none', driver: { phone: '+252' } };
+    expect(Ride.checked(metered).fare).toBe('Metered');
+  });
+});

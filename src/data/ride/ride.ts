@@ -36,6 +36,16 @@ export type RideRole = 'driver' | 'passenger';
 export class Ride {
   constructor(readonly json: JsonObject) {}
 
+  /**
+   * A ride whose required keys have been read once, so that an answer the app cannot read fails the
+   * provider that fetched it (a clear error with a retry) instead of the view that shows it.
+   */
+  static checked(json: JsonObject): Ride {
+    const ride = new Ride(json);
+    void [ride.id, ride.status, ride.currency, ride.category, ride.pickup, ride.destination, ride.fareMinor];
+    return ride;
+  }
+
   get id(): string {
     return requiredText(this.json, 'id', 'ride');
   }

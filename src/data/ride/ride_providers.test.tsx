@@ -10,6 +10,7 @@ import { ModelError } from '../../core/errors/model_error';
 import { elapse, useFakeTime, networkFailure, queryClientWithSession, RecordingApi, testUser, withClient } from '../../test/recording_api';
 import {
   queryNumber,
+  rideKeys,
   rideOptionsKey,
   useHailDrivers,
   useMessages,
@@ -177,7 +178,7 @@ describe('polls', () => {
     unmount();
     release();
     await elapse(10_000);
-    expect(client.getQueryData(['trip', 'r1'])).toBeUndefined();
+    expect(client.getQueryData(rideKeys.trip('r1'))).toBeUndefined();
     expect(api.count('/rides/r1')).toBe(1);
   });
 

@@ -87,7 +87,7 @@ export function tripProvider(id: string) {
     ...pollProvider({
       queryKey: rideKeys.trip(id),
       delayMs: ridePollMs,
-      fetch: async ({ client }) => new Ride(requiredObject(await apiProvider(client).request(apiPath('rides', id)), 'ride', 'trip answer')),
+      fetch: async ({ client }) => Ride.checked(requiredObject(await apiProvider(client).request(apiPath('rides', id)), 'ride', 'trip answer')),
     }),
     structuralSharing: shareView,
   });

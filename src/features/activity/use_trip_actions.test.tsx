@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { ApiException } from '../../core/errors/api_exception';
+import { queryClientWithSession, RecordingApi, testUser } from '../../test/recording_api';
+import { renderWithState, shownToast } from '../../test/render_with_state';
+
+const navigator = vi.hoisted(() => ({
+  go: vi.fn(),
+  push: vi.fn(),
+  replace: vi.fn(),
+  pop: vi.fn(),
+  canPop: vi.fn(() => true),
+  currentPath: vi.fn(() => '/trip/r1'),
+}));
+vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+
+const { useTripActions } = await import('./use_trip_actions');
+
+/** The trip menu's "Drop" stands on the page's actions; this stands in for it. */
+function DropButton() {
+  const trip = useTripActions('r1', null, 'drv');
+  return (
+    <>
+      <button disabled={trip.busy} onClick={() => void trip.dropTrip()}>
+        drop
+      </button>
+      {trip.snackBar}
+    </>
+  );
+}
+
+async function answer(label: string) {
+  const choice = await waitFor(() => {
+    const found = [...document.querySelectorAll('ion-alert:not(.overlay-hidden) button')].find((b) => b.textContent === label);
+    expect(found).toBeTruthy();
+    return found as HTMLElement;
+  });
+  await act(async () => {
+    fireEvent.click(choice);
+  });
+}
+
+function show(api: RecordingApi) {
+  renderWithState(
+    <IonApp>
+      <DropButton />
+    </IonApp>,
+    { client: queryClientWithSession({ ...testUser, id: 'drv' }, api) },
+  );
+}
+
+beforeEach(() => Object.values(navigator).forEach((f) => f.mockClear()));
+
+describe('dropping a trip', () => {
+  it('sends nothing without a yes', async () => {
+    const api = new RecordingApi().answer('/rides/r1/status', {});
+    show(api);
+    fireEvent.click(screen.getByText('drop'));
+    await waitFor(() => expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Drop this trip?'));
+    await answer('Keep trip');
+    await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
+    expect(api.requests).toEqual([]);
+  });
+
+  it('cancels the ride and goes to the console, replacing every page below', async () => {
+    const api = new RecordingApi().answer('/rides/r1/status', {}).answer('/rides', { rides: [] });
+    show(api);
+    fireEvent.click(screen.getByText('drop'));
+    await answer('Drop');
+    await waitFor(() => expect(navigator.go).toHaveBeenCalledWith('/driver'));
+    expect(api.requests.filter((r) => r.method === 'POST')).toEqual([{ path: '/rides/r1/status', method: 'POST', body: { status: 'cancelled' } }]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
+  it('stays on the page with the refusal when the backend says no', async () => {
+    const api = new RecordingApi().answer('/rides/r1/status', new ApiException(409, 'A trip under way cannot be dropped.'));
+    show(api);
+    fireEvent.click(screen.getByText('drop'));
+    await answer('Drop');
+    await waitFor(() => expect(shownToast()).toBe('A trip under way cannot be dropped.'));
+    expect(navigator.go).not.toHaveBeenCalled();
+  });
+});
