@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { backend, signInAs, topPage } from '../support/app';
 import { configOf } from '../../dev-backend/routes/config';
 
@@ -19,6 +19,16 @@ const faults = {
 } as const;
 type FaultName = keyof typeof faults;
 const textOf = (fault: FaultName) => (fault === '500 with an error' ? serverError : invalidResponse);
+
+/**
+ * Taps a failed screen's Retry. A failed provider is also rebuilt by itself (200 ms, doubling), so
+ * once the fault is cleared the screen may come back before the tap: then there is no Retry left.
+ */
+async function retry(button: Locator, back: Locator): Promise<void> {
+  await button.click({ timeout: 10_000 }).catch(async (error: unknown) => {
+    if (!(await back.isVisible())) throw error;
+  });
+}
 
 interface Row {
   screen: string;
@@ -70,7 +80,7 @@ const rows: Row[] = [
       await expect(top(page).getByText('Enable device notifications')).toBeVisible();
     },
     recover: async (page) => {
-      await top(page).getByTestId('inbox-retry').click();
+      await retry(top(page).getByTestId('inbox-retry'), top(page).getByText('You’re all caught up.'));
       await expect(top(page).getByText('You’re all caught up.')).toBeVisible();
     },
   },
@@ -87,7 +97,7 @@ const rows: Row[] = [
       await expect(top(page).getByText('Send support request')).toBeVisible();
     },
     recover: async (page) => {
-      await top(page).getByRole('button', { name: 'Retry' }).click();
+      await retry(top(page).getByRole('button', { name: 'Retry' }), top(page).getByTestId('ticket-list'));
       await expect(top(page).getByTestId('ticket-list')).toContainText('Fee question');
     },
   },
@@ -138,7 +148,7 @@ const rows: Row[] = [
       await expect(top(page).getByText(text)).toBeVisible();
     },
     recover: async (page) => {
-      await top(page).getByRole('button', { name: 'Retry' }).click();
+      await retry(top(page).getByRole('button', { name: 'Retry' }), top(page).locator('.legal-text'));
       await expect(top(page).locator('.legal-text')).toHaveText(configOf(backend.origin).terms);
     },
   },
