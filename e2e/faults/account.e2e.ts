@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backend, signInAs, topPage } from '../support/app';
+import { expect, test, type Page } from '@playwright/test';
+import { backend, retryUnlessBack, signInAs, topPage } from '../support/app';
 import { configOf } from '../../dev-backend/routes/config';
 
 // The account screens against a failing server: the inbox, support, the legal pages and one-time
@@ -19,16 +19,6 @@ const faults = {
 } as const;
 type FaultName = keyof typeof faults;
 const textOf = (fault: FaultName) => (fault === '500 with an error' ? serverError : invalidResponse);
-
-/**
- * Taps a failed screen's Retry. A failed provider is also rebuilt by itself (200 ms, doubling), so
- * once the fault is cleared the screen may come back before the tap: then there is no Retry left.
- */
-async function retry(button: Locator, back: Locator): Promise<void> {
-  await button.click({ timeout: 10_000 }).catch(async (error: unknown) => {
-    if (!(await back.isVisible())) throw error;
-  });
-}
 
 interface Row {
   screen: string;
@@ -80,7 +70,7 @@ const rows: Row[] = [
       await expect(top(page).getByText('Enable device notifications')).toBeVisible();
     },
     recover: async (page) => {
-      await retry(top(page).getByTestId('inbox-retry'), top(page).getByText('You’re all caught up.'));
+      await retryUnlessBack(top(page).getByTestId('inbox-retry'), top(page).getByText('You’re all caught up.'));
       await expect(top(page).getByText('You’re all caught up.')).toBeVisible();
     },
   },
@@ -97,7 +87,7 @@ const rows: Row[] = [
       await expect(top(page).getByText('Send support request')).toBeVisible();
     },
     recover: async (page) => {
-      await retry(top(page).getByRole('button', { name: 'Retry' }), top(page).getByTestId('ticket-list'));
+      await retryUnlessBack(top(page).getByRole('button', { name: 'Retry' }), top(page).getByTestId('ticket-list'));
       await expect(top(page).getByTestId('ticket-list')).toContainText('Fee question');
     },
   },
@@ -148,7 +138,7 @@ const rows: Row[] = [
       await expect(top(page).getByText(text)).toBeVisible();
     },
     recover: async (page) => {
-      await retry(top(page).getByRole('button', { name: 'Retry' }), top(page).locator('.legal-text'));
+      await retryUnlessBack(top(page).getByRole('button', { name: 'Retry' }), top(page).locator('.legal-text'));
       await expect(top(page).locator('.legal-text')).toHaveText(configOf(backend.origin).terms);
     },
   },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, signInAs } from '../support/app';
+import { backend, retryUnlessBack, signInAs } from '../support/app';
 import { addPhoto, consoleOf, field, fillTaxi, profileOf, register, sent, shownModal, submitWithPromise } from '../support/driver_application';
 
 // The application, review and profile screens against a failing backend: endpoint × fault ×
@@ -126,7 +126,7 @@ const rows: Row[] = [
     },
     recover: async (page) => {
       await backend.clearFaults(page);
-      await profileOf(page).getByTestId('vehicle-section-failed').getByText('Retry', { exact: true }).click();
+      await retryUnlessBack(profileOf(page).getByTestId('vehicle-section-failed').getByText('Retry', { exact: true }), profileOf(page).getByTestId('vehicle-card'));
       await expect(profileOf(page).getByTestId('vehicle-card')).toBeVisible();
     },
   },

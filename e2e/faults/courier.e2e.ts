@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, signInAs, topPage } from '../support/app';
+import { backend, retryUnlessBack, signInAs, topPage } from '../support/app';
 
 // The courier job screen and its chat against a failing server. Each row makes one endpoint fail in
 // one way, checks what the courier sees (a clear error with its retry, or a busy control that takes
@@ -83,7 +83,7 @@ const rows: Row[] = [
         await openJob(page, { status: 'ready' }, (order) => backend.fault(page, { path: `/orders/${order.id}`, method: 'GET', ...rule }));
         await expect(job(page).getByRole('alert')).toContainText(text);
         await backend.clearFaults(page);
-        await job(page).getByRole('button', { name: 'Retry' }).click();
+        await retryUnlessBack(job(page).getByRole('button', { name: 'Retry' }), title(page));
         await expect(title(page)).toHaveText('Head to the store');
       },
     }),
@@ -170,7 +170,7 @@ const rows: Row[] = [
       const retry = chat.getByRole('button', { name: `${serverProblem} · Retry` });
       await expect(retry).toBeVisible();
       await backend.clearFaults(page);
-      await retry.click();
+      await retryUnlessBack(retry, chat.getByText('Write to the customer.'));
       await expect(chat.getByText('Write to the customer.')).toBeVisible();
     },
   },

@@ -59,6 +59,17 @@ export async function openHost(page: Page, name: HostName, query = ''): Promise<
 }
 
 /**
+ * Taps a failed view's Retry after its fault was cleared. A failed provider is also rebuilt by
+ * itself (200 ms, doubling), so the view may come back (`back` is shown) before the tap, and there
+ * is no Retry left to tap: that is a recovery too.
+ */
+export async function retryUnlessBack(retry: Locator, back: Locator): Promise<void> {
+  await retry.click({ timeout: 10_000 }).catch(async (error: unknown) => {
+    if (!(await back.isVisible())) throw error;
+  });
+}
+
+/**
  * Waits until every animation and transition of the page that has an end has ended (entrances,
  * page and menu transitions, fades), for a picture that shows where things come to rest; endless
  * ones (pulses) do not count.
