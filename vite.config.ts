@@ -2,50 +2,54 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appPort, backendOrigin, contentSecurityPolicy } from './config/build_settings.ts';
+import { appPort, backendOrigin, checkReleaseOrigin, contentSecurityPolicy } from './config/build_settings.ts';
 
-export default defineConfig({
-  plugins: [
-    react(),
-    {
-      name: 'torvi-csp',
-      transformIndexHtml: (html) => html.replace('%TORVI_CSP%', contentSecurityPolicy(backendOrigin)),
+export default defineConfig(({ command }) => {
+  // A release build with a backend it cannot reach stops here, before anything is built.
+  if (command === 'build') checkReleaseOrigin();
+  return {
+    plugins: [
+      react(),
+      {
+        name: 'torvi-csp',
+        transformIndexHtml: (html) => html.replace('%TORVI_CSP%', contentSecurityPolicy(backendOrigin)),
+      },
+    ],
+    define: {
+      __TORVI_BACKEND__: JSON.stringify(backendOrigin),
     },
-  ],
-  define: {
-    __TORVI_BACKEND__: JSON.stringify(backendOrigin),
-  },
-  preview: { host: '127.0.0.1', port: appPort, strictPort: true },
-  server: { host: '127.0.0.1', port: appPort },
-  build: {
-    target: 'es2022',
-    // The first bundle is measured by the start-up benchmark against its own goal.
-    chunkSizeWarningLimit: 900,
-    sourcemap: false,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define elements when used; without this every one of
-        // its ~70 components lands in the first bundle through the barrel import.
-        moduleSideEffects: [
-          { test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
-          { test: /@ionic[\\/]react[\\/]dist[\\/]/, sideEffects: false },
-        ],
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+    server: { host: '127.0.0.1', port: appPort },
+    build: {
+      target: 'es2022',
+      // The first bundle is measured by the start-up benchmark against its own goal.
+      chunkSizeWarningLimit: 900,
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only define elements when used; without this every one of
+          // its ~70 components lands in the first bundle through the barrel import.
+          moduleSideEffects: [
+            { test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+            { test: /@ionic[\\/]react[\\/]dist[\\/]/, sideEffects: false },
+          ],
+        },
       },
     },
-  },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'config/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
-    restoreMocks: true,
-    // Only a guard against a test that hangs: tests wait for states, and on a loaded machine a long
-    // view test's states take several times as long to come as on a quiet one.
-    testTimeout: 30_000,
-    // Ionic's React wrappers set element properties (value, errorText, disabled...) and listen to
-    // their events through @lit/react, whose Node build does neither; taking it through the bundler
-    // gives the tests the browser build the app runs.
-    alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) },
-    // The colour utilities' ES modules import without file extensions; Vite resolves them.
-    server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@material/material-color-utilities'] } },
-  },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.mjs'],
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+      // Only a guard against a test that hangs: tests wait for states, and on a loaded machine a long
+      // view test's states take several times as long to come as on a quiet one.
+      testTimeout: 30_000,
+      // Ionic's React wrappers set element properties (value, errorText, disabled...) and listen to
+      // their events through @lit/react, whose Node build does neither; taking it through the bundler
+      // gives the tests the browser build the app runs.
+      alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) },
+      // The colour utilities' ES modules import without file extensions; Vite resolves them.
+      server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@material/material-color-utilities'] } },
+    },
+  };
 });

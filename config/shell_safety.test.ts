@@ -35,6 +35,12 @@ describe('release safety of the shell', () => {
     expect(release).not.toMatch(/cleartextTrafficPermitted="true"/);
   });
 
+  it('shares through its FileProvider only the cache folder it writes shared files to', () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(/<!--[\s\S]*?-->/g, '');
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b([^>]*)\/>/g)].map(([, kind, attributes]) => [kind, /android:path="([^"]*)"|\bpath="([^"]*)"/.exec(attributes)?.slice(1).find(Boolean)]);
+    expect(entries).toEqual([['cache-path', 'shared/']]);
+  });
+
   it('permits cleartext only to the local backend, only in debug builds', () => {
     const debug = read('android/app/src/debug/res/xml/network_security_config.xml');
     expect(debug).toMatch(/<base-config cleartextTrafficPermitted="false"/);

@@ -2,7 +2,8 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { World } from './world';
 import { BadRequest, fail } from './http';
-import { drawTile } from './tiles';
+import { recordAndFault } from './faults';
+import { tilesFeature } from './routes/tiles';
 import { mountFeatures, type Feature } from './feature';
 import { configFeature } from './routes/config';
 import { authFeature } from './routes/auth';
@@ -36,8 +37,6 @@ export interface BackendOptions {
   world?: World;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 // Each feature brings its API routes and, when control is on, its control routes under /__dev/.
 const features: readonly Feature[] = [
   devControlFeature,
@@ -60,6 +59,7 @@ const features: readonly Feature[] = [
   otpFeature,
   orderChatFeature,
   courierJobsFeature,
+  tilesFeature,
   preflightsFeature,
 ];
 
@@ -85,46 +85,9 @@ export function createBackend(options: BackendOptions): { app: Hono; world: Worl
     return fail(c, 500, 'The server had a problem. Please retry.');
   });
 
-  // Record requests and apply the faults that tests ask for.
-  app.use('/api/*', async (c, next) => {
-    const path = c.req.path.slice('/api'.length);
-    let body: unknown;
-    if (c.req.method !== 'GET' && c.req.method !== 'OPTIONS') {
-      const text = await c.req.raw.clone().text();
-      try {
-        body = text ? JSON.parse(text) : undefined;
-      } catch {
-        body = text;
-      }
-    }
-    if (c.req.method !== 'OPTIONS') world.requests.push({ method: c.req.method, path: c.req.path.slice(4) + (new URL(c.req.url).search), body, at: Date.now() });
-    if (world.requests.length > 2000) world.requests.splice(0, world.requests.length - 2000);
-    const rule = world.takeFault(c.req.method, path);
-    if (!rule) return next();
-    if (rule.delayMs) await sleep(rule.delayMs);
-    if (rule.status === undefined && !rule.body) return next();
-    const status = (rule.status ?? 500) as 500;
-    switch (rule.body) {
-      case 'html':
-        return c.html('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>', status);
-      case 'empty':
-        return c.body(null, status);
-      case 'text':
-        return c.text(rule.error ?? 'Internal error', status);
-      default:
-        return c.json(rule.error === undefined ? {} : { error: rule.error }, status);
-    }
-  });
-
-  app.get('/tiles/:z/:x/:y', (c) => {
-    const z = Number(c.req.param('z'));
-    const x = Number(c.req.param('x'));
-    const yText = c.req.param('y').replace(/\.png$/, '');
-    const y = Number(yText);
-    const valid = (n: number, max: number) => Number.isInteger(n) && n >= 0 && n < max;
-    if (!valid(z, 23) || !valid(x, 2 ** z) || !valid(y, 2 ** z)) return fail(c, 400, 'No such tile.');
-    return c.body(new Uint8Array(drawTile(z, x, y)), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
-  });
+  // Record requests and apply the faults that tests ask for, on the API and on the tile server.
+  app.use('/api/*', recordAndFault(world, { apiPrefix: '/api', record: true }));
+  app.use('/tiles/*', recordAndFault(world, { apiPrefix: '', record: false }));
 
   mountFeatures(app, features, { world, origin: options.origin }, options.control === true);
 

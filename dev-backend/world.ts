@@ -1,15 +1,26 @@
 import { randomBytes } from 'node:crypto';
 
-/** A failure that a test asks for on a path (see the control routes). */
+export const faultBodies = ['json', 'html', 'empty', 'text', 'array', 'truncated', 'reset', 'stall'] as const;
+
+/** A failure that a test asks for on a path (see the control route "/fault"). */
 export interface FaultRule {
-  /** Exact API path (without "/api"), or a prefix ending in "*". */
+  /** Exact API path (without "/api") or tile path ("/tiles/..."), or a prefix ending in "*". */
   path: string;
   method?: string;
   status?: number;
-  /** "json" (default: {"error": ...}), "html", "empty" or "text". */
-  body?: 'json' | 'html' | 'empty' | 'text';
+  /**
+   * "json" (default: {"error": ...} with `status`), "html" (an error page), "empty" (no body),
+   * "text" (plain text), "array" (the real answer inside a JSON array), "truncated" (the first half
+   * of the real answer), "reset" (the connection drops), "stall" (held until the faults are cleared).
+   */
+  body?: (typeof faultBodies)[number];
   error?: string;
+  /** Waits this long first; for "stall", the longest it holds the request. */
   delayMs?: number;
+  /** Answers this JSON value (with `status`, default 200). */
+  json?: unknown;
+  /** The real answer with these dotted paths ("user.name") set to these values. */
+  set?: Record<string, unknown>;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -42,6 +53,7 @@ export class World {
   faults: FaultRule[] = [];
   requests: Array<{ method: string; path: string; body?: unknown; at: number }> = [];
   private parts = new Map<symbol, unknown>();
+  private stalled = new Set<(goOn: boolean) => void>();
   private seq = 0;
 
   /** Use `worldPart`, which gives each part its own key and type. */
@@ -56,12 +68,36 @@ export class World {
   }
 
   reset(): void {
+    // Requests held by a stall belong to the world that is going: they are dropped, not answered.
+    for (const release of [...this.stalled]) release(false);
     this.accounts.clear();
     this.sessions.clear();
-    this.faults = [];
+    this.clearFaults();
     this.requests = [];
     this.parts.clear();
     this.seq = 0;
+  }
+
+  /** Drops every fault rule and lets the stalled requests go on. */
+  clearFaults(): void {
+    this.faults = [];
+    for (const release of [...this.stalled]) release(true);
+  }
+
+  /**
+   * Resolves when the faults are next cleared or after `maxMs` (true: go on and answer), or when the
+   * world is reset (false: drop the request).
+   */
+  faultsCleared(maxMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const release = (goOn: boolean) => {
+        clearTimeout(timer);
+        this.stalled.delete(release);
+        resolve(goOn);
+      };
+      const timer = setTimeout(() => release(true), maxMs);
+      this.stalled.add(release);
+    });
   }
 
   /** The first fault rule that applies to a request, counting it down. */

@@ -109,10 +109,13 @@ test('register, apply, review, approval, vehicle change and its cancellation, PI
   await field(pin, 'pin-new').pressSequentially('65a4321');
   await expect(field(pin, 'pin-new')).toHaveValue('654321');
   await field(pin, 'pin-again').fill('654321');
+  const pinSent = page.waitForRequest((r) => r.url().endsWith('/api/account/pin') && r.method() === 'POST');
   await pin.getByTestId('pin-save').click();
   await expect(pin).toHaveCount(0);
   await expect(page.locator('ion-toast[is-open][message="PIN changed. Other phones were signed out."]')).toBeVisible();
-  expect((await sent(page, '/account/pin', 'POST')).map((r) => r.body)).toEqual([{ current: '123456', pin: '654321' }]);
+  expect((await pinSent).postDataJSON()).toEqual({ current: '123456', pin: '654321' });
+  // The backend's log keeps no PIN.
+  expect((await sent(page, '/account/pin', 'POST')).map((r) => r.body)).toEqual([{ current: '[redacted]', pin: '[redacted]' }]);
 
   // Delete the account with the new PIN: the driver ends signed out on the console.
   await profile.getByTestId('delete-account').click();
@@ -120,12 +123,14 @@ test('register, apply, review, approval, vehicle change and its cancellation, PI
   await expect(deletion.getByText('Delete your account?')).toBeVisible();
   await field(deletion, 'delete-password').fill('654321');
   await page.screenshot({ path: `${shots}/delete.png` });
+  const deletionSent = page.waitForRequest((r) => r.url().endsWith('/api/account') && r.method() === 'DELETE');
   await deletion.getByText('Delete account', { exact: true }).click();
   await expect(profileOf(page)).toBeHidden();
   await expect(console).toHaveAttribute('data-stage', 'signedOut');
   await expect(page).toHaveURL(/\/driver$/);
   expect(await page.evaluate(() => window.localStorage.getItem('secure.torvi_session'))).toBeNull();
-  expect((await sent(page, '/account', 'DELETE')).map((r) => r.body)).toEqual([{ password: '654321' }]);
+  expect((await deletionSent).postDataJSON()).toEqual({ password: '654321' });
+  expect((await sent(page, '/account', 'DELETE')).map((r) => r.body)).toEqual([{ password: '[redacted]' }]);
   expect(await sent(page, '/auth/logout', 'POST')).toHaveLength(0);
   await page.reload();
   await expect(consoleOf(page)).toHaveAttribute('data-stage', 'signedOut');

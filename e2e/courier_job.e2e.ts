@@ -90,6 +90,11 @@ test('a courier picks the order up, arrives, talks with the customer, hands it o
   await expect(chat).toBeHidden();
 
   // The hand-over: a wrong code is refused with the backend's words, the right one closes the job.
+  // The codes are read from the requests the app sent (the backend's log keeps none).
+  const handOvers: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith(`/api/orders/${order.id}/deliver`)) handOvers.push(r.postDataJSON());
+  });
   await job.getByRole('button', { name: 'Confirm delivery' }).click();
   const sheet = page.getByTestId('hand-over-sheet');
   const code = sheet.getByTestId('delivery-pin');
@@ -113,9 +118,13 @@ test('a courier picks the order up, arrives, talks with the customer, hands it o
     [`/orders/${order.id}/arrive`, {}],
     [`/orders/${order.id}/messages`, { body: 'Coming up now' }],
     ['/driver/location', { lat: order.dropoff.lat, lng: order.dropoff.lng, online: true }],
-    [`/orders/${order.id}/deliver`, { pin: wrong, cashCollected: true }],
+    [`/orders/${order.id}/deliver`, { pin: '[redacted]', cashCollected: true }],
     ['/driver/location', { lat: order.dropoff.lat, lng: order.dropoff.lng, online: true }],
-    [`/orders/${order.id}/deliver`, { pin: order.deliveryPin, cashCollected: true }],
+    [`/orders/${order.id}/deliver`, { pin: '[redacted]', cashCollected: true }],
+  ]);
+  expect(handOvers).toEqual([
+    { pin: wrong, cashCollected: true },
+    { pin: order.deliveryPin, cashCollected: true },
   ]);
   await page.screenshot({ path: `${shots}/delivered.png` });
 

@@ -10,8 +10,7 @@ const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getI
 
 /** An account that exists on the backend, without signing this page in. */
 async function createAccount(page: Page, account: { phone: string; name?: string }) {
-  const r = await page.request.post(`${backend.origin}/__dev/session`, { data: account });
-  expect(r.ok()).toBeTruthy();
+  await backend.control(page, '/session', account);
 }
 
 async function logIn(page: Page, phone: string, pin: string) {
@@ -39,13 +38,16 @@ test.describe('signing in and registering', () => {
     await expect(field(page, 'auth-pin')).toHaveAttribute('type', 'password');
     await shown.locator('.auth-eye').click();
     await expect(field(page, 'auth-pin')).toHaveAttribute('type', 'text');
+    const registering = page.waitForRequest((r) => r.url().endsWith('/api/auth/register') && r.method() === 'POST');
     await submit(page).click();
 
     await expect(page).toHaveURL(/\/driver$/);
     await expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedIn');
     await expect(profileButton(page)).toHaveText('F');
-    const [sent] = await backend.requests(page, '/auth/register');
-    expect(sent.body).toEqual({ phone: '+254712345678', password: '123456', name: 'Faadumo Cali' });
+    expect((await registering).postDataJSON()).toEqual({ phone: '+254712345678', password: '123456', name: 'Faadumo Cali' });
+    // The backend's log keeps what was sent, without the PIN.
+    const [logged] = await backend.requests(page, '/auth/register');
+    expect(logged.body).toEqual({ phone: '+254712345678', password: '[redacted]', name: 'Faadumo Cali' });
     expect(await storedToken(page)).toBeTruthy();
 
     await page.reload();
@@ -74,8 +76,8 @@ test.describe('signing in and registering', () => {
     await expect(profileButton(page)).toHaveText('C');
     const sent = await backend.requests(page, '/auth/login');
     expect(sent.map((r) => r.body)).toEqual([
-      { phone: '+252615550001', password: '123456' },
-      { phone: '+252615550001', password: '123456' },
+      { phone: '+252615550001', password: '[redacted]' },
+      { phone: '+252615550001', password: '[redacted]' },
     ]);
   });
 

@@ -1,8 +1,36 @@
 import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
-import type { FaultRule } from '../world';
-import { BadRequest, jsonBody } from '../http';
+import { faultBodies, type FaultRule } from '../world';
+import { BadRequest, jsonBody, type JsonObject } from '../http';
 import { createAccount, issueToken, publicUser } from '../accounts';
+
+const optional = <T>(body: JsonObject, key: string, check: (value: unknown) => value is T, what: string): T | undefined => {
+  const value = body[key];
+  if (value === undefined) return undefined;
+  if (!check(value)) throw new BadRequest(`"${key}" must be ${what}.`);
+  return value;
+};
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const isStatus = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 200 && v <= 599;
+const isKind = (v: unknown): v is FaultRule['body'] => (faultBodies as readonly unknown[]).includes(v);
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function faultRuleOf(body: JsonObject): FaultRule {
+  if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new BadRequest('"path" must start with "/".');
+  const rule: FaultRule = { path: body.path };
+  rule.method = optional(body, 'method', isText, 'text');
+  rule.status = optional(body, 'status', isStatus, 'an HTTP status');
+  rule.body = optional(body, 'body', isKind, `one of ${faultBodies.join(', ')}`);
+  rule.error = optional(body, 'error', isText, 'text');
+  const delay = optional(body, 'delayMs', isCount, 'a whole number of milliseconds');
+  if (delay !== undefined) rule.delayMs = Math.min(delay, 60_000);
+  rule.times = optional(body, 'times', isCount, 'a whole number');
+  if (body.json !== undefined) rule.json = body.json;
+  rule.set = optional(body, 'set', isObject, 'an object of dotted paths');
+  for (const key of Object.keys(rule) as Array<keyof FaultRule>) if (rule[key] === undefined) delete rule[key];
+  return rule;
+}
 
 /**
  * The control surface for tests and local runs: reset the world, make a path fail, read what the
@@ -14,23 +42,15 @@ function control(app: Hono, { world }: FeatureContext): void {
     return c.json({ ok: true });
   });
 
-  // Make requests to a path fail: {"path": "/auth/me", "status": 500, "body": "html", "delayMs": 0, "times": 1}
+  // Make requests to a path fail: {"path": "/auth/me", "status": 500, "body": "html", "delayMs": 0,
+  // "times": 1}; or answer other JSON: {"path": "/auth/me", "set": {"user.name": 42}} (see FaultRule).
   app.post('/fault', async (c) => {
-    const body = await jsonBody(c);
-    if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new BadRequest('"path" must start with "/".');
-    const rule: FaultRule = { path: body.path };
-    if (typeof body.method === 'string') rule.method = body.method;
-    if (typeof body.status === 'number') rule.status = body.status;
-    if (body.body === 'json' || body.body === 'html' || body.body === 'empty' || body.body === 'text') rule.body = body.body;
-    if (typeof body.error === 'string') rule.error = body.error;
-    if (typeof body.delayMs === 'number') rule.delayMs = Math.min(Math.max(0, body.delayMs), 60_000);
-    if (typeof body.times === 'number') rule.times = body.times;
-    world.faults.push(rule);
+    world.faults.push(faultRuleOf(await jsonBody(c)));
     return c.json({ ok: true });
   });
 
   app.delete('/fault', (c) => {
-    world.faults = [];
+    world.clearFaults();
     return c.json({ ok: true });
   });
 

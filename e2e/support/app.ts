@@ -7,21 +7,28 @@ export function topPage(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** The control routes take JSON only, also when a call sends no body. */
+const json = { 'Content-Type': 'application/json' };
+
 /** Talks to the local backend's control routes. */
 export const backend = {
   origin: backendOrigin,
+  /** A control call with a JSON body (or none, still marked as JSON). */
+  async control(page: Page, path: string, data?: unknown, method: 'POST' | 'DELETE' = 'POST') {
+    const r = await page.request.fetch(`${backendOrigin}/__dev${path}`, { method, headers: json, data: data === undefined ? undefined : JSON.stringify(data) });
+    expect(r.ok(), `${method} /__dev${path}: ${r.status()} ${await r.text()}`).toBeTruthy();
+    return r.json();
+  },
   async reset(page: Page): Promise<void> {
-    const r = await page.request.post(`${backendOrigin}/__dev/reset`);
-    expect(r.ok()).toBeTruthy();
+    await backend.control(page, '/reset');
   },
   async fault(page: Page, rule: Record<string, unknown>): Promise<void> {
-    const r = await page.request.post(`${backendOrigin}/__dev/fault`, { data: rule });
-    expect(r.ok()).toBeTruthy();
+    await backend.control(page, '/fault', rule);
   },
   async clearFaults(page: Page): Promise<void> {
-    await page.request.delete(`${backendOrigin}/__dev/fault`);
+    await backend.control(page, '/fault', undefined, 'DELETE');
   },
-  async requests(page: Page, path?: string): Promise<Array<{ method: string; path: string; body?: unknown }>> {
+  async requests(page: Page, path?: string): Promise<Array<{ method: string; path: string; body?: unknown; at: number }>> {
     const r = await page.request.get(`${backendOrigin}/__dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
     return (await r.json()).requests;
   },
@@ -37,9 +44,7 @@ export const backend = {
  * store (local storage), which is filled before the app loads.
  */
 export async function signInAs(page: Page, user: { name?: string; phone?: string; role?: string } = {}) {
-  const r = await page.request.post(`${backendOrigin}/__dev/session`, { data: user });
-  expect(r.ok()).toBeTruthy();
-  const answer = (await r.json()) as { sessionToken: string; user: { id: string; name: string; phone: string } };
+  const answer = (await backend.control(page, '/session', user)) as { sessionToken: string; user: { id: string; name: string; phone: string } };
   await page.addInitScript((token) => {
     if (!window.localStorage.getItem('secure.torvi_session')) window.localStorage.setItem('secure.torvi_session', token);
   }, answer.sessionToken);

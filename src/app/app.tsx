@@ -7,6 +7,9 @@ import { usePreferences } from '../data/preferences';
 import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
 import { installHardwareBack } from '../core/platform/back_button';
+import { useAskAgainOnReturn } from '../core/state/ask_again';
+import { QuietBoundary } from './fault_boundary';
+import { ShellErrorBoundary } from './shell_error_boundary';
 import { NotificationObserver } from '../data/services/notification_observer';
 
 export const appTitle = 'Torvi Driver';
@@ -32,6 +35,12 @@ function ShellLook() {
   return null;
 }
 
+/** A return to the foreground or of the network asks the failed providers again at once. */
+function AskAgainOnReturn() {
+  useAskAgainOnReturn();
+  return null;
+}
+
 // Two wrappers hold their places in the page stack's order and pass the pages through unchanged:
 // trip alerts and the fee gate are not built yet.
 
@@ -54,10 +63,13 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
       <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
           <FeeGate>
-            {/* The home screen's side menu sits beside the router's outlet ("main"). */}
-            <Suspense fallback={null}>
-              <TorviMenu driver />
-            </Suspense>
+            {/* The home screen's side menu sits beside the router's outlet ("main"); while it
+                fails it is left out, and the page shows the failure. */}
+            <QuietBoundary name="Side menu">
+              <Suspense fallback={null}>
+                <TorviMenu driver />
+              </Suspense>
+            </QuietBoundary>
             {stack}
           </FeeGate>
         </NotificationObserver>
@@ -71,7 +83,10 @@ export function TorviApp({ client }: { driverMode: boolean; client: QueryClient 
     <QueryClientProvider client={client}>
       <IonApp>
         <ShellLook />
-        <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+        <AskAgainOnReturn />
+        <ShellErrorBoundary>
+          <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+        </ShellErrorBoundary>
       </IonApp>
     </QueryClientProvider>
   );

@@ -1,38 +1,22 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import { AppText } from '../core/localization/app_text';
-import { failureText } from '../core/errors/failure_text';
+import { ErrorBoundary, FaultView } from './fault_boundary';
 
-interface State {
-  error: unknown;
-}
-
-/** Shows a failure's message instead of a blank app when a screen throws. */
-export class PageErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { error: null };
-
-  static getDerivedStateFromError(error: unknown): State {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('Screen failed: ', failureText(error), info.componentStack ?? '');
-  }
-
-  override render() {
-    if (this.state.error === null) return this.props.children;
-    const message = failureText(this.state.error);
-    return (
-      <IonContent className="ion-padding">
-        <div role="alert" className="page-failure">
-          <h2>
-            <AppText text="Something went wrong" />
-          </h2>
-          <p className="torvi-error-line">
-            <AppText text={message} />
-          </p>
-        </div>
-      </IonContent>
-    );
-  }
+/**
+ * Shows a failure's message, with "Retry" (and `onBack`, the way back to the console, when given)
+ * instead of a blank app when a screen throws.
+ */
+export function PageErrorBoundary({ children, onBack }: { children: ReactNode; onBack?: () => void }) {
+  return (
+    <ErrorBoundary
+      name="Screen"
+      fallback={(error) => (
+        <IonContent className="ion-padding">
+          <FaultView error={error} onBack={onBack} />
+        </IonContent>
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
 }

@@ -7,16 +7,20 @@ import { appBoundary, driverHome } from './boundary';
 import { routes, type AppRoute } from './routes';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageActivity } from '../core/state/page_activity';
+import { useNavigator } from './navigation';
 import { PlaceholderScreen } from '../features/placeholder/placeholder_screen';
 
 function RoutedPage({ route }: { route: AppRoute }) {
   const params = useParams();
   const location = useLocation();
+  const navigator = useNavigator();
   const query = new URLSearchParams(location.search);
+  // Away from the console, a failed page also offers the way back to it.
+  const back = route.path === driverHome ? undefined : () => navigator.go(driverHome);
   return (
     <IonPage data-route={route.path}>
       <PageActivity>
-        <PageErrorBoundary>
+        <PageErrorBoundary onBack={back}>
           <Suspense fallback={null}>{route.render({ params, query })}</Suspense>
         </PageErrorBoundary>
       </PageActivity>

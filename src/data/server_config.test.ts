@@ -158,6 +158,17 @@ describe('serverConfigProvider', () => {
     expect((send.mock.calls[0] as unknown[])[0]).toMatchObject({ url: 'https://api.example.test/api/config', method: 'GET' });
   });
 
+  it('keeps asking every 6.4 s through an outage longer than ten rebuilds, then holds the answer', async () => {
+    const outage = Array.from({ length: 14 }, () => json(503, { error: 'Starting up.' }));
+    const send = backend([...outage, json(200, { currency: 'SOS' })]);
+    const observer = watch();
+    await vi.advanceTimersByTimeAsync(200 + 400 + 800 + 1600 + 3200 + 6400 * 9 + 10);
+    expect(send).toHaveBeenCalledTimes(15);
+    expect(defaultCurrency(observer.getCurrentResult().data)).toBe('SOS');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(send).toHaveBeenCalledTimes(15);
+  });
+
   it('leaves the readers on their defaults while a failed fetch waits for its rebuild', async () => {
     const send = backend([json(503, { error: 'Starting up.' }), json(200, { currency: 'SOS' })]);
     const observer = watch();

@@ -8,12 +8,16 @@ export type ServerConfig = JsonObject;
 
 export const serverConfigQueryKey = ['serverConfig'] as const;
 
-/** Fetched once per process at first use and kept; a failed fetch is rebuilt like any load. */
+/**
+ * Fetched once per process at first use and kept; a failed fetch is rebuilt until one succeeds
+ * (the readers' defaults hold meanwhile).
+ */
 export function serverConfigProvider() {
   return loadProvider({
     queryKey: serverConfigQueryKey,
     fetch: ({ client }) => apiProvider(client).request('/config'),
     keepAlive: true,
+    untilSuccess: true,
   });
 }
 

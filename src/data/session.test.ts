@@ -126,6 +126,35 @@ describe('sessionProvider', () => {
     expect(observer.getCurrentResult().data).toEqual(aminaSession);
   });
 
+  it('comes back by itself after an outage longer than ten rebuilds, asking every 6.4 s meanwhile', async () => {
+    let down = true;
+    handler = () => {
+      if (down) throw new TypeError('Failed to fetch');
+      return json(200, { user: amina });
+    };
+    const observer = watchSession();
+    // Ten rebuilds take about 38 s; the outage lasts a minute.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(observer.getCurrentResult().status).toBe('error');
+    const times: number[] = [];
+    handler = () => {
+      times.push(Date.now());
+      if (down) throw new TypeError('Failed to fetch');
+      return json(200, { user: amina });
+    };
+    await vi.advanceTimersByTimeAsync(6_400 * 3);
+    expect(times.slice(1).map((t, i) => t - times[i])).toEqual([6_400, 6_400]);
+    down = false;
+    const back = Date.now();
+    await vi.advanceTimersByTimeAsync(6_400);
+    expect(observer.getCurrentResult().data).toEqual(aminaSession);
+    expect(times.at(-1)! - back).toBeLessThanOrEqual(6_400);
+    // Once back, it is not asked again.
+    const asked = sent.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent).toHaveLength(asked);
+  });
+
   it('does not rebuild an answer whose user cannot be read', async () => {
     handler = () => json(200, { user: { id: 'u1' } });
     const observer = new QueryObserver(client, { ...sessionProvider(), throwOnError: false });

@@ -37,7 +37,11 @@ export const sessionQueryKey = ['session'] as const;
 /** The failure of the run's latest session check, kept while its rebuild runs. */
 const lastSessionFailure = runScoped<{ error: unknown }>('session failure', () => ({ error: null }));
 
-/** Kept alive for the whole run: null means signed out. A failed check is rebuilt on the usual schedule. */
+/**
+ * Kept alive for the whole run: null means signed out. A failed check is rebuilt on the usual
+ * schedule and, past its tenth rebuild, every 6.4 s until one succeeds: a driver whose network was
+ * gone for a minute is signed in again by itself.
+ */
 export function sessionProvider() {
   return queryOptions({
     queryKey: sessionQueryKey,
@@ -53,7 +57,7 @@ export function sessionProvider() {
     },
     staleTime: Infinity,
     gcTime: Infinity,
-    refetchInterval: (query) => loadInterval(query),
+    refetchInterval: (query) => loadInterval(query, true),
     refetchIntervalInBackground: true,
   });
 }

@@ -15,9 +15,13 @@ export interface LocalBackend {
   signIn(name?: string): { account: Account; api: ApiClient };
   /** A client with no session, and the secure store that keeps the token it may receive. */
   signedOut(): { api: ApiClient; storage: ReturnType<typeof memorySecureStore> };
-  /** Requests the app sent, as the backend recorded them. */
+  /**
+   * Requests the app sent, bodies as sent (PINs included: they are recorded here, at the transport,
+   * since the backend's own log never keeps them).
+   */
   requests(path?: string, method?: string): World['requests'];
-  control(path: string, body: unknown): Promise<Response>;
+  /** A call of a control route ("/__dev/..."), always marked as JSON (they take nothing else). */
+  control(path: string, body?: unknown, method?: 'POST' | 'DELETE'): Promise<Response>;
 }
 
 /**
@@ -32,8 +36,11 @@ export function localBackend(): LocalBackend {
     const account = currentAccount(c, world);
     return account ? c.json({ user: publicUser(account) }) : c.json({ error: 'Please sign in again.' }, 401);
   });
+  const sent: World['requests'] = [];
   const transport: HttpTransport = {
     async send(request) {
+      const url = new URL(request.url);
+      sent.push({ method: request.method, path: url.pathname.replace(/^\/api/, '') + url.search, body: request.body === undefined ? undefined : JSON.parse(request.body), at: Date.now() });
       const response = await app.fetch(new Request(request.url, { method: request.method, headers: request.headers, body: request.body }));
       return { status: response.status, contentType: response.headers.get('content-type'), bytes: new Uint8Array(await response.arrayBuffer()) };
     },
@@ -53,10 +60,11 @@ export function localBackend(): LocalBackend {
       return { api: new ApiClient({ baseUrl: origin, transport, storage, preferences: memoryPreferencesStore() }), storage };
     },
     requests(path, method) {
-      return world.requests.filter((r) => (path === undefined || r.path === path) && (method === undefined || r.method === method));
+      return sent.filter((r) => (path === undefined || r.path === path) && (method === undefined || r.method === method));
     },
-    control(path, body) {
-      return Promise.resolve(app.fetch(new Request(`${origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })));
+    control(path, body, method = 'POST') {
+      const request = new Request(`${origin}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+      return Promise.resolve(app.fetch(request));
     },
   };
 }

@@ -32,13 +32,17 @@ export function pollInterval(query: Query<any, any, any, any>, delayMs: number):
   return rebuildDelay(consecutiveFailures(query));
 }
 
-/** The rebuild delay of a one-shot load after its latest answer, or false when none is due. */
-export function loadInterval(query: Query<any, any, any, any>): number | false {
+/**
+ * The rebuild delay of a one-shot load after its latest answer, or false when none is due. One
+ * instance is rebuilt at most 10 times in all (a new instance starts counting afresh), except a
+ * load the run cannot do without (`untilSuccess`: the session, the configuration), which goes on
+ * at the last step: after an outage longer than the ten rebuilds it must still come back by itself.
+ */
+export function loadInterval(query: Query<any, any, any, any>, untilSuccess = false): number | false {
   if (query.state.status !== 'error') return false;
   if (isProgramFault(query.state.error)) return false;
-  // One instance is rebuilt at most 10 times in all; a new instance starts counting afresh.
   const failures = query.state.errorUpdateCount;
-  return failures <= oneShotRebuildCap ? rebuildDelay(failures) : false;
+  return untilSuccess || failures <= oneShotRebuildCap ? rebuildDelay(failures) : false;
 }
 
 export interface PollOptions<T, K extends QueryKey> {
@@ -83,14 +87,16 @@ export interface LoadOptions<T, K extends QueryKey> {
   enabled?: boolean;
   /** Kept for the whole run instead of disposed when nothing watches it. */
   keepAlive?: boolean;
+  /** Rebuilt after every failed request until one succeeds, instead of at most 10 times. */
+  untilSuccess?: boolean;
 }
 
 export function loadProvider<T, K extends QueryKey>(options: LoadOptions<T, K>) {
-  const { queryKey, fetch, enabled, keepAlive } = options;
+  const { queryKey, fetch, enabled, keepAlive, untilSuccess } = options;
   return queryOptions({
     queryKey,
     queryFn: ({ signal, client }) => fetch({ signal, client, queryKey }),
-    refetchInterval: (query) => loadInterval(query),
+    refetchInterval: (query) => loadInterval(query, untilSuccess),
     refetchIntervalInBackground: true,
     // A load does not go stale by itself: only `invalidate` or a new instance asks again.
     staleTime: Infinity,

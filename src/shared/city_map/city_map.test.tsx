@@ -208,6 +208,7 @@ describe('CityMap vehicles', () => {
     given.unmount();
 
     const polled = renderMap({ showNearbyDrivers: true }, routes);
+    // Decided by the drivers drawn, not by a pause: on a busy machine the poll's answer takes longer.
     await waitFor(() => expect(vehicleMarkers(polled.map())).toHaveLength(2));
     expect(polled.asked).toContain('/drivers/nearby');
   });

@@ -3,6 +3,7 @@ import { accent } from '../../core/theme/app_theme';
 import { firstZoom, maxZoom, minZoom, recentringPoint, recentreMs, steppedZoom } from './map_camera';
 import { placesPane, vehiclesPane } from './map_context';
 import { quietMotionClass, quietMotionEventsOfMaps } from './quiet_motion_events';
+import { TileRetry } from './tile_retry';
 import { routeEntranceMs, routeFramePadding, visiblePointCount } from './route_entrance';
 import type { MapPoint } from './map_sources';
 
@@ -27,6 +28,7 @@ const routeBorder = 2;
 export class MapRuntime {
   readonly map: L.Map;
   private tiles: L.TileLayer | null = null;
+  private readonly tileRetry = new TileRetry();
   private tileTemplate: string | null = null;
   private readonly routeUnder: L.Polyline;
   private readonly routeOver: L.Polyline;
@@ -105,6 +107,7 @@ export class MapRuntime {
     if (template === this.tileTemplate) return;
     this.tileTemplate = template;
     this.tiles?.remove();
+    this.tileRetry.dispose();
     const tiles = L.tileLayer(template, {
       tileSize: 256,
       maxNativeZoom: 19,
@@ -113,7 +116,11 @@ export class MapRuntime {
       subdomains: ['a', 'b', 'c'],
       className: `torvi-tiles ${quietMotionClass}`,
     });
-    tiles.on('tileerror', () => this.options.onTileError());
+    tiles.on('tileerror', (event: L.TileErrorEvent) => {
+      if (event.tile) this.tileRetry.tileFailed(event.tile, event.tile.getAttribute('src'));
+      this.options.onTileError();
+    });
+    tiles.on('tileload', () => this.tileRetry.tileLoaded());
     tiles.addTo(this.map);
     // The tint applies to the tile layer alone, not to the route or the markers above it.
     const container = tiles.getContainer();
@@ -225,6 +232,7 @@ export class MapRuntime {
     if (this.drawFrame !== null) cancelAnimationFrame(this.drawFrame);
     this.stopRecentring();
     this.resize?.disconnect();
+    this.tileRetry.dispose();
     this.releaseMotionEvents();
     this.map.remove();
   }
