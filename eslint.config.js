@@ -31,9 +31,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
-    // Theme and localisation still read the display preferences from data/ until they take them
-    // through their scopes.
-    ignores: [...tests, 'src/core/theme/app_theme.ts', 'src/core/localization/app_text.tsx', 'src/core/localization/app_locale.tsx'],
+    ignores: tests,
     rules: upwards(['data', 'shared', 'features', 'app'], 'core/ knows nothing of the data, the views or the shell: move the code down, or hand the value in.'),
   },
   {

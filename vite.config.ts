@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appPort, backendOrigin, checkReleaseOrigin, contentSecurityPolicy } from './config/build_settings.ts';
+import { ionicComponentModules } from './config/ionic_components.ts';
 
 export default defineConfig(({ command }) => {
   // A release build with a backend it cannot reach stops here, before anything is built.
@@ -10,6 +11,7 @@ export default defineConfig(({ command }) => {
   return {
     plugins: [
       react(),
+      ionicComponentModules(),
       {
         name: 'torvi-csp',
         transformIndexHtml: (html) => html.replace('%TORVI_CSP%', contentSecurityPolicy(backendOrigin)),

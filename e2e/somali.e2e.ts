@@ -16,6 +16,26 @@ test.describe('Somali texts', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'so');
   });
 
+  test('a driver who chose Somali is never shown an English frame, the first one included', async ({ page }) => {
+    await page.addInitScript((key) => {
+      window.localStorage.setItem(key, 'true');
+      // Every text the page holds, recorded at each change: before any of it can be painted.
+      const texts: string[] = [];
+      (window as unknown as { shownTexts: string[] }).shownTexts = texts;
+      new MutationObserver(() => {
+        const text = document.body?.innerText.trim() ?? '';
+        if (text !== '' && text !== texts[texts.length - 1]) texts.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    }, somaliKey);
+    await page.goto('/driver');
+    await expect(topPage(page).getByText('Gal si aad u waddo')).toBeVisible();
+    const texts = await page.evaluate(() => (window as unknown as { shownTexts: string[] }).shownTexts);
+    expect(texts[0]).toContain('Darawalka Torvi');
+    for (const english of ['Torvi Driver', 'Sign in to drive', 'Your road.', 'Your hours']) {
+      expect(texts.filter((text) => text.includes(english)), english).toEqual([]);
+    }
+  });
+
   test('switching the stored choice off and on again changes the language after a reload', async ({ page }) => {
     await page.goto('/driver');
     const title = topPage(page).locator('.brand-chip');

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AppRoleScope } from '../core/app_role';
+import { useAppLanguage } from '../core/localization/app_locale';
 import { applyTheme, useTorviTheme } from '../core/theme/app_theme';
-import { usePreferences } from '../data/preferences';
+import { PreferenceScopes } from './preference_scopes';
 import { DriverRouter } from './router';
 import { openTrip, useNavigator } from './navigation';
 import { installHardwareBack } from '../core/platform/back_button';
@@ -14,21 +15,37 @@ import { NotificationObserver } from '../data/services/notification_observer';
 
 export const appTitle = 'Torvi Driver';
 
-// Off the first frame: the drawer loads right after it, well before anyone can reach its button.
+// Off the first frame: the drawer loads once the first screen is up and the page has a moment to
+// spare (within 1.5 s in any case), well before anyone can reach its button.
 const TorviMenu = lazy(() => import('../shared/torvi_menu').then((m) => ({ default: m.TorviMenu })));
+const menuDelayLimitMs = 1500;
 
-/** Follows the preferences: theme (the change animated over 200 ms) and language. */
+function useMomentToSpare(): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(() => setDue(true), { timeout: menuDelayLimitMs });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = window.setTimeout(() => setDue(true), 0);
+    return () => window.clearTimeout(id);
+  }, []);
+  return due;
+}
+
+/** Follows the preferences' scopes: theme (the change animated over 200 ms) and language. */
 function ShellLook() {
   const theme = useTorviTheme();
-  const { somali } = usePreferences();
+  const language = useAppLanguage();
   const first = useRef(true);
-  useEffect(() => {
+  // Before the first paint, so that a driver who chose dark never sees a light frame.
+  useLayoutEffect(() => {
     applyTheme(theme, !first.current);
     first.current = false;
   }, [theme]);
-  useEffect(() => {
-    document.documentElement.lang = somali ? 'so' : 'en';
-  }, [somali]);
+  useLayoutEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
   useEffect(() => {
     document.title = appTitle;
   }, []);
@@ -56,6 +73,7 @@ function FeeGate({ children }: { children: ReactNode }) {
 
 function PageStack({ stack }: { stack: React.ReactElement }) {
   const navigator = useNavigator();
+  const menuDue = useMomentToSpare();
   useEffect(() => installHardwareBack(() => navigator.canPop()), [navigator]);
   // Outermost first: each wrapper lives once for the whole run, above every page, dialog and sheet.
   return (
@@ -65,11 +83,13 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
           <FeeGate>
             {/* The home screen's side menu sits beside the router's outlet ("main"); while it
                 fails it is left out, and the page shows the failure. */}
-            <QuietBoundary name="Side menu">
-              <Suspense fallback={null}>
-                <TorviMenu driver />
-              </Suspense>
-            </QuietBoundary>
+            {menuDue && (
+              <QuietBoundary name="Side menu">
+                <Suspense fallback={null}>
+                  <TorviMenu driver />
+                </Suspense>
+              </QuietBoundary>
+            )}
             {stack}
           </FeeGate>
         </NotificationObserver>
@@ -81,13 +101,15 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
 export function TorviApp({ client }: { driverMode: boolean; client: QueryClient }) {
   return (
     <QueryClientProvider client={client}>
-      <IonApp>
-        <ShellLook />
-        <AskAgainOnReturn />
-        <ShellErrorBoundary>
-          <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
-        </ShellErrorBoundary>
-      </IonApp>
+      <PreferenceScopes>
+        <IonApp>
+          <ShellLook />
+          <AskAgainOnReturn />
+          <ShellErrorBoundary>
+            <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+          </ShellErrorBoundary>
+        </IonApp>
+      </PreferenceScopes>
     </QueryClientProvider>
   );
 }

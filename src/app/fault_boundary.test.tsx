@@ -7,7 +7,6 @@ import { ShellErrorBoundary } from './shell_error_boundary';
 import { createAppState } from '../data/app_state';
 import { RecordingApi } from '../test/recording_api';
 import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
-import { resetPreferencesProviderForTests } from '../data/preferences';
 import { ModelError } from '../core/errors/model_error';
 
 const amina = { id: 'usr_1', name: 'Amina Warsame', phone: '+252610000001', role: 'driver', phoneVerified: true, avatarId: null };
@@ -15,7 +14,6 @@ const amina = { id: 'usr_1', name: 'Amina Warsame', phone: '+252610000001', role
 beforeEach(() => {
   setupIonicReact({ mode: 'md' });
   setPreferencesStore(memoryPreferencesStore());
-  resetPreferencesProviderForTests();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -42,7 +40,10 @@ describe('a session answer the app cannot read', () => {
   it('is an error with Retry on the console, not a blank root, and Retry asks once and recovers', async () => {
     let user: Record<string, unknown> = { ...amina, name: 42 };
     const { api, view } = showApp('/driver', () => user);
-    const alert = await screen.findByRole('alert', undefined, { timeout: 5000 });
+    // The console and the wrappers above the pages all read the session: the failure settles on
+    // the shell's boundary, whichever of them meets it first.
+    await waitFor(() => expect(view.container.querySelector('.shell-failure [role="alert"]')).not.toBeNull(), { timeout: 5000 });
+    const alert = screen.getByRole('alert');
     expect(alert.textContent).toContain('The user has no text "name".');
     expect(view.container.querySelector('ion-app')).not.toBeNull();
     // On the console itself there is nowhere to go back to.

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useLayoutEffect, useMemo, useRef } from 'react';
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
@@ -8,30 +8,38 @@ import { routes, type AppRoute } from './routes';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageActivity } from '../core/state/page_activity';
 import { useNavigator } from './navigation';
-import { PlaceholderScreen } from '../features/placeholder/placeholder_screen';
+import { LazyPlaceholderScreen } from '../features/placeholder/lazy_placeholder';
 
 function RoutedPage({ route }: { route: AppRoute }) {
-  const params = useParams();
-  const location = useLocation();
-  const navigator = useNavigator();
-  const query = new URLSearchParams(location.search);
-  // Away from the console, a failed page also offers the way back to it.
-  const back = route.path === driverHome ? undefined : () => navigator.go(driverHome);
-  return (
-    <IonPage data-route={route.path}>
+  const paramsKey = JSON.stringify(useParams());
+  const { search } = useLocation();
+  const current = useNavigator();
+  const navigator = useRef(current);
+  useLayoutEffect(() => {
+    navigator.current = current;
+  });
+  // The page stack draws a page more than once while it settles (twice before the first frame); the
+  // screen itself is drawn again only when its location changes, or when what it watches does.
+  const content = useMemo(() => {
+    // Away from the console, a failed page also offers the way back to it.
+    const back = route.path === driverHome ? undefined : () => navigator.current.go(driverHome);
+    return (
       <PageActivity>
         <PageErrorBoundary onBack={back}>
-          <Suspense fallback={null}>{route.render({ params, query })}</Suspense>
+          <Suspense fallback={null}>{route.render({ params: JSON.parse(paramsKey), query: new URLSearchParams(search) })}</Suspense>
         </PageErrorBoundary>
       </PageActivity>
-    </IonPage>
-  );
+    );
+  }, [route, paramsKey, search]);
+  return <IonPage data-route={route.path}>{content}</IonPage>;
 }
 
 function NoSuchPage() {
   return (
     <IonPage>
-      <PlaceholderScreen name="Page not found" />
+      <Suspense fallback={null}>
+        <LazyPlaceholderScreen name="Page not found" />
+      </Suspense>
     </IonPage>
   );
 }

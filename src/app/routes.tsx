@@ -1,6 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { matchRoute, routeTable, type RouteEntry } from './route_table';
-import { PlaceholderScreen } from '../features/placeholder/placeholder_screen';
+import { LazyPlaceholderScreen as PlaceholderScreen } from '../features/placeholder/lazy_placeholder';
 import { DriverScreen } from '../features/driver/driver_screen';
 
 /** What a route's builder takes from the location. */

@@ -6,6 +6,9 @@ const initialize = vi.fn(async () => undefined);
 vi.mock('../data/services/android_push', () => ({ AndroidPush: { initialize: () => initialize() } }));
 
 const { main } = await import('./start');
+// The screens' module is the whole app: loaded here once, so that the cases below time start-up
+// alone and not the first transformation of every screen.
+await import('./show_app');
 const { createRoot } = await import('react-dom/client');
 
 beforeEach(() => {

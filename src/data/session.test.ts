@@ -7,6 +7,7 @@ import { memorySecureStore } from '../core/platform/secure_store';
 import { memoryPreferencesStore } from '../core/platform/preferences_store';
 import type { HttpAnswer, HttpRequest } from '../core/platform/http_transport';
 import { ModelError } from '../core/errors/model_error';
+import { startEarly } from '../core/state/head_start';
 import { SessionController, sessionFromJson, sessionProvider, sessionQueryKey, type AppSession } from './session';
 
 const amina = { id: 'u1', name: 'Amina Warsame', phone: '+252611234567', role: 'driver', phoneVerified: true, avatarId: 'up_9' };
@@ -124,6 +125,19 @@ describe('sessionProvider', () => {
     handler = () => json(200, { user: amina });
     await vi.advanceTimersByTimeAsync(200);
     expect(observer.getCurrentResult().data).toEqual(aminaSession);
+  });
+
+  it.each<[string, Handler, AppSession | null]>([
+    ['a user', () => json(200, { user: amina }), aminaSession],
+    ['a 401', () => json(401, { error: 'Please sign in again.' }), null],
+  ])('sent at start and answered with %s, is what the first watcher sees at once, without asking again', async (_name, answer, expected) => {
+    handler = answer;
+    startEarly(client, sessionProvider());
+    await vi.advanceTimersByTimeAsync(10);
+    const observer = watchSession();
+    expect(observer.getCurrentResult()).toMatchObject({ status: 'success', data: expected });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent).toEqual([{ method: 'GET', path: '/auth/me', body: undefined }]);
   });
 
   it('comes back by itself after an outage longer than ten rebuilds, asking every 6.4 s meanwhile', async () => {

@@ -6,6 +6,7 @@ import { loadInterval } from '../core/state/providers';
 import { runScoped } from '../core/state/run_scope';
 import type { SessionGate } from '../core/state/session_gate';
 import { isJsonObject, requiredText } from './json_fields';
+import { takeHeadStart } from '../core/state/head_start';
 import { ModelError } from '../core/errors/model_error';
 
 /** The signed-in user as the backend knows it. */
@@ -47,7 +48,8 @@ export function sessionProvider() {
     queryKey: sessionQueryKey,
     queryFn: async ({ client }): Promise<AppSession | null> => {
       try {
-        const session = await new SessionController(apiProvider(client), client).build();
+        // The check that start-up sent, when it is still to be taken over; else a check of its own.
+        const session = await (takeHeadStart<AppSession | null>(client, sessionQueryKey) ?? new SessionController(apiProvider(client), client).build());
         lastSessionFailure(client).error = null;
         return session;
       } catch (error) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAppAlert, type AppAlertOptions, type AppAlertResult } from './app_alert';
-import { startWithLanguage } from '../test/language_for_tests';
+import { languageScope, type LanguageWrapper } from '../test/language_for_tests';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -19,8 +19,8 @@ function Asking({ options }: { options: AppAlertOptions }) {
   );
 }
 
-async function open(options: AppAlertOptions) {
-  render(<Asking options={options} />);
+async function open(wrapper: LanguageWrapper, options: AppAlertOptions) {
+  render(<Asking options={options} />, { wrapper });
   fireEvent.click(screen.getByText('ask'));
   return waitFor(() => {
     // Presented, not merely added: a button works only once the alert is up.
@@ -37,8 +37,8 @@ describe('useAppAlert', () => {
     [true, ['Ka noqo', 'Haa'], 'Ma ka tagaysaa safarkan?'],
     [false, ['Cancel', 'OK'], 'Drop this trip?'],
   ])('labels the standard buttons and translates the texts (Somali %s)', async (somali, buttons, header) => {
-    await startWithLanguage(somali);
-    await open({ header: 'Drop this trip?', message: 'Confirm only after receiving $7.20 from the passenger.', buttons: ['cancel', 'ok'] });
+    const { wrapper } = languageScope(somali);
+    await open(wrapper, { header: 'Drop this trip?', message: 'Confirm only after receiving $7.20 from the passenger.', buttons: ['cancel', 'ok'] });
     expect(buttonTexts()).toEqual(buttons);
     expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe(header);
     expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe(
@@ -50,15 +50,15 @@ describe('useAppAlert', () => {
     ['Haa', 'confirm'],
     ['Ka noqo', 'cancel'],
   ])('answers with the role of the button used: %s → %s', async (label, role) => {
-    await startWithLanguage(true);
-    await open({ message: 'Cash received', buttons: ['cancel', 'ok'] });
+    const { wrapper } = languageScope(true);
+    await open(wrapper, { message: 'Cash received', buttons: ['cancel', 'ok'] });
     fireEvent.click(screen.getByText(label));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(role));
   });
 
   it('answers "backdrop" when a tap outside closes it, and never "confirm"', async () => {
-    await startWithLanguage(true);
-    await open({ header: 'Drop this delivery?', buttons: [{ text: 'Keep it', role: 'cancel' }, { text: 'Drop', role: 'confirm' }] });
+    const { wrapper } = languageScope(true);
+    await open(wrapper, { header: 'Drop this delivery?', buttons: [{ text: 'Keep it', role: 'cancel' }, { text: 'Drop', role: 'confirm' }] });
     await act(async () => {
       document.querySelector('ion-alert ion-backdrop')?.dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true }));
     });
@@ -66,8 +66,8 @@ describe('useAppAlert', () => {
   });
 
   it('translates buttons of its own and keeps a person’s words as written', async () => {
-    await startWithLanguage(true);
-    await open({
+    const { wrapper } = languageScope(true);
+    await open(wrapper, {
       header: 'Cancel this order?',
       message: 'Home',
       verbatimMessage: true,
@@ -78,23 +78,23 @@ describe('useAppAlert', () => {
   });
 
   it('names a dialog without a title for screen readers, in the current language', async () => {
-    await startWithLanguage(true);
-    const dialog = await open({ message: 'Payment pending.' });
+    const { wrapper } = languageScope(true);
+    const dialog = await open(wrapper, { message: 'Payment pending.' });
     expect(dialog.getAttribute('aria-label')).toBe('Ogeysiis');
     expect(buttonTexts()).toEqual(['Haa']);
   });
 
   it('shows markup in a server message as text', async () => {
-    await startWithLanguage(false);
-    await open({ message: '<img src=x onerror="alert(1)"><b>bold</b>' });
+    const { wrapper } = languageScope(false);
+    await open(wrapper, { message: '<img src=x onerror="alert(1)"><b>bold</b>' });
     const message = document.querySelector('ion-alert .alert-message');
     expect(message?.textContent).toBe('<img src=x onerror="alert(1)"><b>bold</b>');
     expect(message?.querySelector('img, b')).toBeNull();
   });
 
   it('labels a dialog opened after a switch of language in the new language', async () => {
-    const setSomali = await startWithLanguage(false);
-    render(<Asking options={{ message: 'Cash', buttons: ['ok'] }} />);
+    const { wrapper, setSomali } = languageScope(false);
+    render(<Asking options={{ message: 'Cash', buttons: ['ok'] }} />, { wrapper });
     await setSomali(true);
     fireEvent.click(screen.getByText('ask'));
     await waitFor(() => expect(buttonTexts()).toEqual(['Haa']));

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { render, waitFor } from '@testing-library/react';
 import { IonApp, IonButtons, IonHeader, IonToolbar, setupIonicReact } from '@ionic/react';
 import { AppBackButton } from './app_back_button';
-import { startWithLanguage } from '../test/language_for_tests';
+import { languageScope } from '../test/language_for_tests';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -10,7 +10,7 @@ it.each([
   [true, 'Dib u noqo'],
   [false, 'Back'],
 ])('names the back arrow for screen readers (Somali %s: %s)', async (somali, name) => {
-  await startWithLanguage(somali);
+  const { wrapper } = languageScope(somali);
   render(
     <IonApp>
       <IonHeader>
@@ -21,6 +21,7 @@ it.each([
         </IonToolbar>
       </IonHeader>
     </IonApp>,
+    { wrapper },
   );
   // Ionic hands the name on to the native button it draws.
   await waitFor(() =>

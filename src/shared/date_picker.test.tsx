@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { AppDatePicker, type AppDatePickerProps } from './date_picker';
-import { startWithLanguage } from '../test/language_for_tests';
+import { languageScope, type LanguageWrapper } from '../test/language_for_tests';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -12,7 +12,7 @@ const day = (year: number, month: number, date: number) => {
   return d;
 };
 
-function openPicker(props: Partial<AppDatePickerProps> = {}) {
+function openPicker(wrapper: LanguageWrapper, props: Partial<AppDatePickerProps> = {}) {
   const onDone = vi.fn();
   const onCancel = vi.fn();
   render(
@@ -28,6 +28,7 @@ function openPicker(props: Partial<AppDatePickerProps> = {}) {
         {...props}
       />
     </IonApp>,
+    { wrapper },
   );
   return { onDone, onCancel };
 }
@@ -67,8 +68,8 @@ describe('AppDatePicker', () => {
     [true, 'DOORO TAARIIKH', '5 Maarso 2026', 'Maarso 2026', 'AITAKJS', 'Geli taariikh', 'Khamiis, 5 Maarso 2026', ['Ka noqo', 'Haa']],
     [false, 'Select date', 'Mar 5, 2026', 'March 2026', 'SMTWTFS', 'Switch to input', 'Thursday, March 5, 2026', ['Cancel', 'OK']],
   ])('speaks the current language (Somali %s)', async (somali, help, headline, month, weekdays, modeButton, dayName, actions) => {
-    await startWithLanguage(somali);
-    openPicker();
+    const { wrapper } = languageScope(somali);
+    openPicker(wrapper);
     await presented();
     expect(screen.getByText(help)).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe(headline);
@@ -80,8 +81,8 @@ describe('AppDatePicker', () => {
   });
 
   it('picks a day from the grid and answers it on OK', async () => {
-    await startWithLanguage(true);
-    const { onDone, onCancel } = openPicker();
+    const { wrapper } = languageScope(true);
+    const { onDone, onCancel } = openPicker(wrapper);
     await presented();
     fireEvent.click(button('Isniin, 9 Maarso 2026'));
     expect(screen.getByRole('heading').textContent).toBe('9 Maarso 2026');
@@ -91,8 +92,8 @@ describe('AppDatePicker', () => {
   });
 
   it('keeps to its range: days outside are disabled and the months end at its bounds', async () => {
-    await startWithLanguage(true);
-    openPicker();
+    const { wrapper } = languageScope(true);
+    openPicker(wrapper);
     await presented();
     fireEvent.click(button('Previous month'));
     expect(screen.getByText('Febraayo 2026')).toBeTruthy();
@@ -107,8 +108,8 @@ describe('AppDatePicker', () => {
   });
 
   it('starts inside its range when the given day is outside it', async () => {
-    await startWithLanguage(true);
-    openPicker({ initialDate: day(2027, 1, 1) });
+    const { wrapper } = languageScope(true);
+    openPicker(wrapper, { initialDate: day(2027, 1, 1) });
     await presented();
     expect(screen.getByRole('heading').textContent).toBe('10 Abriil 2026');
   });
@@ -120,8 +121,8 @@ describe('AppDatePicker', () => {
     ['11/4/2026', 'Taariikhdu xadka ayay ka baxsan tahay'],
     ['19/2/2026', 'Taariikhdu xadka ayay ka baxsan tahay'],
   ])('refuses the typed date %j with “%s”', async (typed, error) => {
-    await startWithLanguage(true);
-    const { onDone } = openPicker();
+    const { wrapper } = languageScope(true);
+    const { onDone } = openPicker(wrapper);
     await presented();
     fireEvent.click(button('Geli taariikh'));
     await typeDate(typed);
@@ -134,8 +135,8 @@ describe('AppDatePicker', () => {
     [true, '5/3/2026', '9/4/2026', 'Haa'],
     [false, '3/5/2026', '4/9/2026', 'OK'],
   ])('writes and reads a typed date in the order of the language (Somali %s)', async (somali, shown, typed, ok) => {
-    await startWithLanguage(somali);
-    const { onDone } = openPicker({ initialMode: 'input' });
+    const { wrapper } = languageScope(somali);
+    const { onDone } = openPicker(wrapper, { initialMode: 'input' });
     await presented();
     const input = await dateField();
     await waitFor(() => expect(input.value).toBe(shown));
@@ -145,8 +146,8 @@ describe('AppDatePicker', () => {
   });
 
   it('carries a typed date back to the grid, and drops one that does not read', async () => {
-    await startWithLanguage(true);
-    openPicker({ initialMode: 'input' });
+    const { wrapper } = languageScope(true);
+    openPicker(wrapper, { initialMode: 'input' });
     await presented();
     await typeDate('1/4/2026');
     fireEvent.click(button('Dooro taariikh'));
@@ -159,8 +160,8 @@ describe('AppDatePicker', () => {
   });
 
   it('relabels itself when the language is switched while it is open', async () => {
-    const setSomali = await startWithLanguage(false);
-    openPicker();
+    const { wrapper, setSomali } = languageScope(false);
+    openPicker(wrapper);
     await presented();
     expect(screen.getByText('Select date')).toBeTruthy();
     await setSomali(true);
@@ -169,8 +170,8 @@ describe('AppDatePicker', () => {
   });
 
   it('answers cancel from its cancel button', async () => {
-    await startWithLanguage(true);
-    const { onDone, onCancel } = openPicker();
+    const { wrapper } = languageScope(true);
+    const { onDone, onCancel } = openPicker(wrapper);
     await presented();
     fireEvent.click(button('Ka noqo'));
     expect(onCancel).toHaveBeenCalledTimes(1);

@@ -2,17 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { AppTimePicker } from './time_picker';
-import { startWithLanguage } from '../test/language_for_tests';
+import { languageScope, type LanguageWrapper } from '../test/language_for_tests';
 
 setupIonicReact({ mode: 'md', animated: false });
 
-function openPicker() {
+function openPicker(wrapper: LanguageWrapper) {
   const onDone = vi.fn();
   const onCancel = vi.fn();
   render(
     <IonApp>
       <AppTimePicker isOpen initialTime={{ hour: 7, minute: 5 }} onDone={onDone} onCancel={onCancel} />
     </IonApp>,
+    { wrapper },
   );
   return { onDone, onCancel };
 }
@@ -33,8 +34,8 @@ describe('AppTimePicker', () => {
     [true, ['Saacad', 'Daqiiqo'], 'Haa', 'Ka noqo'],
     [false, ['Hour', 'Minute'], 'OK', 'Cancel'],
   ])('labels its fields and buttons in the current language (Somali %s)', async (somali, labels, ok, cancel) => {
-    await startWithLanguage(somali);
-    openPicker();
+    const { wrapper } = languageScope(somali);
+    openPicker(wrapper);
     await fields();
     expect(labelsOfFields()).toEqual(labels);
     expect(screen.getByText(ok, { selector: 'ion-button' })).toBeTruthy();
@@ -42,8 +43,8 @@ describe('AppTimePicker', () => {
   });
 
   it('answers the typed time on OK', async () => {
-    await startWithLanguage(true);
-    const { onDone } = openPicker();
+    const { wrapper } = languageScope(true);
+    const { onDone } = openPicker(wrapper);
     const [hour, minute] = await fields();
     fireEvent.input(hour, { target: { value: '18' } });
     fireEvent.input(minute, { target: { value: '30' } });
@@ -52,8 +53,8 @@ describe('AppTimePicker', () => {
   });
 
   it('refuses a time that does not exist, in Somali, until it is mended', async () => {
-    await startWithLanguage(true);
-    const { onDone } = openPicker();
+    const { wrapper } = languageScope(true);
+    const { onDone } = openPicker(wrapper);
     const [hour] = await fields();
     fireEvent.input(hour, { target: { value: '24' } });
     press('Haa');
@@ -66,8 +67,8 @@ describe('AppTimePicker', () => {
   });
 
   it('answers cancel from its cancel button', async () => {
-    await startWithLanguage(true);
-    const { onDone, onCancel } = openPicker();
+    const { wrapper } = languageScope(true);
+    const { onDone, onCancel } = openPicker(wrapper);
     await fields();
     press('Ka noqo');
     expect(onCancel).toHaveBeenCalledTimes(1);

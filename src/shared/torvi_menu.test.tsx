@@ -7,7 +7,6 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
 import { setUrlLauncher } from '../core/platform/url_launcher';
-import { resetPreferencesProviderForTests } from '../data/preferences';
 import type { ApiClient } from '../data/services/api_client';
 import { createAppState } from '../data/app_state';
 import { sessionQueryKey, type AppSession } from '../data/session';
@@ -55,7 +54,6 @@ const entry = (container: HTMLElement, label: string) => [...container.querySele
 beforeEach(() => {
   pushed.length = 0;
   setPreferencesStore(memoryPreferencesStore());
-  resetPreferencesProviderForTests();
 });
 
 afterEach(() => {

@@ -14,7 +14,7 @@ import { useNavigator } from '../app/navigation';
 import { AppText } from '../core/localization/app_text';
 import { debugLog } from '../core/platform/debug_log';
 import { urlLauncher } from '../core/platform/url_launcher';
-import { preferencesProvider, usePreferences } from '../data/preferences';
+import { usePreferences, usePreferencesController, type PreferencesChange, type PreferencesController } from '../data/preferences';
 import { useApi } from '../data/services/api_client';
 import { useSessionState } from '../data/session';
 import { closeTorviMenu, torviMenuId } from './torvi_menu_control';
@@ -37,8 +37,8 @@ function Entry({ icon, label, onSelect }: { icon: string; label: string; onSelec
   );
 }
 
-function savePreferences(change: Parameters<ReturnType<typeof preferencesProvider>['update']>[0]): void {
-  preferencesProvider()
+function savePreferences(controller: PreferencesController, change: PreferencesChange): void {
+  controller
     .update(change)
     .catch((error) => debugLog('Saved preferences unavailable: ', error));
 }
@@ -53,6 +53,7 @@ function savePreferences(change: Parameters<ReturnType<typeof preferencesProvide
 export function TorviMenu({ driver }: { driver: boolean }) {
   const navigator = useNavigator();
   const preferences = usePreferences();
+  const preferencesController = usePreferencesController();
   const session = useSessionState();
   const api = useApi();
   const role = session.status === 'signedIn' ? session.session.role : null;
@@ -85,7 +86,7 @@ export function TorviMenu({ driver }: { driver: boolean }) {
             <Entry icon={helpCircleOutline} label="Help & support" onSelect={() => push('/support')} />
             <div className="torvi-menu__divider" role="separator" />
             <IonItem className="torvi-menu__switch">
-              <IonToggle checked={preferences.somali} justify="space-between" onIonChange={(event) => savePreferences({ somali: event.detail.checked })}>
+              <IonToggle checked={preferences.somali} justify="space-between" onIonChange={(event) => savePreferences(preferencesController, { somali: event.detail.checked })}>
                 <AppText text="Af Soomaali" />
               </IonToggle>
             </IonItem>
@@ -93,7 +94,7 @@ export function TorviMenu({ driver }: { driver: boolean }) {
               <IonToggle
                 checked={preferences.theme === 'dark'}
                 justify="space-between"
-                onIonChange={(event) => savePreferences({ theme: event.detail.checked ? 'dark' : 'light' })}
+                onIonChange={(event) => savePreferences(preferencesController, { theme: event.detail.checked ? 'dark' : 'light' })}
               >
                 <AppText text="Dark mode" />
               </IonToggle>

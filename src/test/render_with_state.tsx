@@ -1,19 +1,35 @@
 import type { ReactElement, ReactNode } from 'react';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createAppState } from '../data/app_state';
 import type { ApiClient } from '../data/services/api_client';
 import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
-import { resetPreferencesProviderForTests } from '../data/preferences';
+import { PreferencesController, preferencesProvider, type PreferencesChange } from '../data/preferences';
+import { PreferenceScopes } from '../app/preference_scopes';
 
-/** Renders a view inside Ionic and a fresh state container (talking to `api`), with display preferences in memory. */
+/**
+ * Renders a view inside Ionic and a fresh state container (talking to `api`), under the language
+ * and theme scopes the app shell sets from the preferences. The run's preferences start as if
+ * loaded from the device (Somali when asked), and their writes go to a store in memory.
+ */
 export function renderWithState(ui: ReactElement, { somali = false, api, client = createAppState({ api }) }: { somali?: boolean; api?: ApiClient; client?: QueryClient } = {}) {
   setupIonicReact({ mode: 'md' });
   setPreferencesStore(memoryPreferencesStore(somali ? { somali: 'true' } : {}));
-  resetPreferencesProviderForTests();
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  if (!preferencesProvider.has(client)) preferencesProvider.provide(client, new PreferencesController({ somali, theme: 'light' }));
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>
+      <PreferenceScopes>{children}</PreferenceScopes>
+    </QueryClientProvider>
+  );
   return { client, ...render(ui, { wrapper }) };
+}
+
+/** Changes the preferences of a rendered state the way the app's own switches do. */
+export async function changePreferences(client: QueryClient, change: PreferencesChange): Promise<void> {
+  await act(async () => {
+    await preferencesProvider(client).update(change);
+  });
 }
 
 /** The message of the snack bar on screen, if one is shown. */

@@ -1,23 +1,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { usePreferences } from '../../data/preferences';
 
 /** The languages the app is shown in. */
 export type AppLanguage = 'en' | 'so';
 
-const LocaleContext = createContext<AppLanguage | null>(null);
+const LocaleContext = createContext<AppLanguage>('en');
 
 /**
- * Fixes the language for the views below it. Without a scope the language follows the Somali
- * preference, which is what the shell means by its locale; a scope is for the few places that must
- * show one language whatever the preference says.
+ * The language of the views below it. The app shell places one above every page, set from the
+ * Somali preference; a nested scope is for the few places that must show one language whatever
+ * the preference says.
  */
 export function LocaleScope({ language, children }: { language: AppLanguage; children: ReactNode }) {
   return <LocaleContext.Provider value={language}>{children}</LocaleContext.Provider>;
 }
 
-/** The language of the nearest scope above, else the one the Somali preference picks. */
+/** The language of the nearest scope above; English where there is none. */
 export function useAppLanguage(): AppLanguage {
-  const scoped = useContext(LocaleContext);
-  const { somali } = usePreferences();
-  return scoped ?? (somali ? 'so' : 'en');
+  return useContext(LocaleContext);
 }

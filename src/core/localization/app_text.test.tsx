@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { AppText, translate, useL10n } from './app_text';
 import { LocaleScope } from './app_locale';
-import { startWithLanguage } from '../../test/language_for_tests';
+import { languageScope } from '../../test/language_for_tests';
 import { ApiClient } from '../../data/services/api_client';
 import { ApiException } from '../errors/api_exception';
 import type { HttpTransport } from '../platform/http_transport';
@@ -81,15 +81,17 @@ function Labels({ texts }: { texts: string[] }) {
   return (
     <ul>
       {texts.map((t) => (
-        <li key={t}>{l10n(t)}</li>
+        <li key={t}>
+          <AppText text={t} />|{l10n(t)}
+        </li>
       ))}
     </ul>
   );
 }
 
 describe('AppText', () => {
-  it('follows a change of the Somali preference at once, in both directions, without being rebuilt', async () => {
-    const setSomali = await startWithLanguage(false);
+  it('follows a change of the language at once, in both directions, without being rebuilt', async () => {
+    const { wrapper, setSomali } = languageScope(false);
     let mounts = 0;
     function Counted() {
       useEffect(() => {
@@ -97,7 +99,7 @@ describe('AppText', () => {
       }, []);
       return <AppText text="Torvi Driver" as="h1" />;
     }
-    render(<Counted />);
+    render(<Counted />, { wrapper });
     expect(screen.getByRole('heading').textContent).toBe('Torvi Driver');
     await setSomali(true);
     expect(screen.getByRole('heading').textContent).toBe('Darawalka Torvi');
@@ -106,18 +108,18 @@ describe('AppText', () => {
     expect(mounts).toBe(1);
   });
 
-  it('shows what a person wrote as written, even when it happens to be a dictionary key', async () => {
-    await startWithLanguage(true);
+  it('shows what a person wrote as written, even when it happens to be a dictionary key', () => {
+    const { wrapper } = languageScope(true);
     render(
       <p>
         <AppText text="Home" />|<AppText text="Home" verbatim />|<AppText text="Status: pending" verbatim />
       </p>,
+      { wrapper },
     );
     expect(screen.getByText(/\|/).textContent).toBe('Hoy|Home|Status: pending');
   });
 
-  it('limits its lines when asked', async () => {
-    await startWithLanguage(false);
+  it('limits its lines when asked', () => {
     render(<AppText text="Base fare" maxLines={2} textAlign="center" />);
     const element = screen.getByText('Base fare');
     expect(element.style.webkitLineClamp).toBe('2');
@@ -125,17 +127,19 @@ describe('AppText', () => {
   });
 });
 
-describe('useL10n', () => {
+describe('the nearest language scope', () => {
   it.each([
-    // The nearest locale decides, whatever the preference says.
-    [true, 'en' as const, ['Cash', 'Waiting']],
-    [false, 'so' as const, ['Lacag caddaan ah', 'Sugitaan']],
-    [true, null, ['Lacag caddaan ah', 'Sugitaan']],
-    [false, null, ['Cash', 'Waiting']],
-  ])('with the preference somali=%s under the locale %s', async (somali, language, shown) => {
-    await startWithLanguage(somali);
-    const labels = <Labels texts={['Cash', 'Waiting']} />;
-    render(language ? <LocaleScope language={language}>{labels}</LocaleScope> : labels);
+    // AppText and l10n agree: both take the language of the nearest scope.
+    ['so' as const, null, ['Lacag caddaan ah|Lacag caddaan ah', 'Sugitaan|Sugitaan']],
+    ['en' as const, null, ['Cash|Cash', 'Waiting|Waiting']],
+    ['so' as const, 'en' as const, ['Cash|Cash', 'Waiting|Waiting']],
+    ['en' as const, 'so' as const, ['Lacag caddaan ah|Lacag caddaan ah', 'Sugitaan|Sugitaan']],
+    [null, null, ['Cash|Cash', 'Waiting|Waiting']],
+  ])('under %s, then %s, shows %j', (outer, inner, shown) => {
+    let labels = <Labels texts={['Cash', 'Waiting']} />;
+    if (inner) labels = <LocaleScope language={inner}>{labels}</LocaleScope>;
+    if (outer) labels = <LocaleScope language={outer}>{labels}</LocaleScope>;
+    render(labels);
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(shown);
   });
 });
@@ -171,8 +175,8 @@ describe('server messages', () => {
   }
 
   it('shows a refusal the templates know in Somali, and in English again when Somali is switched off', async () => {
-    const setSomali = await startWithLanguage(true);
-    render(<StepButton client={clientAnswering(409, { error: refusal })} />);
+    const { wrapper, setSomali } = languageScope(true);
+    render(<StepButton client={clientAnswering(409, { error: refusal })} />, { wrapper });
     expect(
       (await screen.findByText(/meesha qaadista/)).textContent,
     ).toBe('Waxaad u jirtaa 820 m meesha qaadista. U soo dhowow 500 m gudahood, kadib isku day mar kale.');
@@ -181,8 +185,8 @@ describe('server messages', () => {
   });
 
   it('keeps a message that neither the dictionary nor a template knows in English', async () => {
-    await startWithLanguage(true);
-    render(<StepButton client={clientAnswering(500, {})} />);
+    const { wrapper } = languageScope(true);
+    render(<StepButton client={clientAnswering(500, {})} />, { wrapper });
     expect(await screen.findByText('Request failed. Please retry.')).toBeTruthy();
   });
 });

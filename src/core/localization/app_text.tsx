@@ -1,17 +1,10 @@
 import { createElement, useCallback, type CSSProperties, type ReactNode } from 'react';
-import { usePreferences } from '../../data/preferences';
 import { useAppLanguage } from './app_locale';
-import { subscribePreferences } from '../../data/preferences';
-import { loadSomali, somaliEngine, useSomaliEngine, type SomaliEngine } from './somali_loader';
+import { somaliEngine, useSomaliEngine, type SomaliEngine } from './somali_loader';
 
 // Texts are written in English in the code and translated at display time when Somali is on.
 // Nothing is cached: a dictionary hit is one hash lookup, and only texts that miss it reach the
 // sentence templates.
-
-// Somali chosen anywhere (the stored preference, the side menu) brings the dictionary in at once.
-subscribePreferences((preferences) => {
-  if (preferences.somali) void loadSomali();
-});
 
 function translateLine(engine: SomaliEngine, line: string): string {
   return engine.lookupPhrase(line) ?? engine.applySomaliTemplate(line) ?? line;
@@ -22,7 +15,8 @@ function translateLine(engine: SomaliEngine, line: string): string {
  * the first sentence template that matches; else the English text as it came.
  */
 export function translate(text: string, somali: boolean, engine: SomaliEngine | null = somaliEngine()): string {
-  // Until the dictionary has arrived (a few milliseconds after Somali is chosen) texts stay English.
+  // Until the dictionary has arrived texts stay English. Start-up waits for it when Somali is stored;
+  // when Somali is chosen during the run it arrives a few milliseconds later.
   if (!somali || !engine) return text;
   const whole = engine.lookupPhrase(text);
   if (whole !== undefined) return whole;
@@ -32,8 +26,8 @@ export function translate(text: string, somali: boolean, engine: SomaliEngine | 
 }
 
 /**
- * `l10n(text)` translates a label given as its English text into the language of the nearest locale
- * (the Somali preference unless a `LocaleScope` says otherwise). For texts handed to components that
+ * `l10n(text)` translates a label given as its English text into the language of the nearest
+ * `LocaleScope` (the shell's follows the Somali preference). For texts handed to components that
  * take plain strings: field labels, placeholders, dialog and toast texts, aria labels.
  */
 export function useL10n(): (text: string) => string {
@@ -67,9 +61,12 @@ function clampStyle(maxLines: number, overflow: 'clip' | 'ellipsis'): CSSPropert
   };
 }
 
-/** A text element translated at display time; every one follows a change of the Somali preference at once. */
+/**
+ * A text element translated at display time into the language of the nearest `LocaleScope`; every
+ * one follows a change of the language at once.
+ */
 export function AppText({ text, verbatim, as, className, style, textAlign, maxLines, overflow }: AppTextProps): ReactNode {
-  const { somali } = usePreferences();
+  const somali = useAppLanguage() === 'so';
   const engine = useSomaliEngine(somali);
   const shown = verbatim ? text : translate(text, somali, engine);
   const clamped = maxLines !== undefined && maxLines > 0;

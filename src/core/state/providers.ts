@@ -1,6 +1,7 @@
 import { queryOptions, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { ApiException } from '../errors/api_exception';
 import { isProgramFault, oneShotRebuildCap, rebuildDelay } from './rebuild';
+import { takeHeadStart } from './head_start';
 
 // Providers are TanStack query options. Two kinds:
 //  - a poll fetches, publishes, waits a fixed delay after the answer and fetches again;
@@ -95,7 +96,8 @@ export function loadProvider<T, K extends QueryKey>(options: LoadOptions<T, K>) 
   const { queryKey, fetch, enabled, keepAlive, untilSuccess } = options;
   return queryOptions({
     queryKey,
-    queryFn: ({ signal, client }) => fetch({ signal, client, queryKey }),
+    // A request that start-up sent for this load is taken over instead of sent again.
+    queryFn: ({ signal, client }) => takeHeadStart<T>(client, queryKey) ?? fetch({ signal, client, queryKey }),
     refetchInterval: (query) => loadInterval(query, untilSuccess),
     refetchIntervalInBackground: true,
     // A load does not go stale by itself: only `invalidate` or a new instance asks again.

@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import { usePreferences } from '../../data/preferences';
+import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 
 export type Brightness = 'light' | 'dark';
 
@@ -77,9 +76,17 @@ export function surfaceTokensOf(theme: TorviTheme): SurfaceTokens {
   };
 }
 
+const BrightnessContext = createContext<Brightness>('light');
+
+/** The brightness of the views below it: the app shell places one above every page, set from the theme preference. */
+export function ThemeScope({ brightness, children }: { brightness: Brightness; children: ReactNode }) {
+  return createElement(BrightnessContext.Provider, { value: brightness }, children);
+}
+
+/** The theme of the nearest `ThemeScope` above; light where there is none. */
 export function useTorviTheme(): TorviTheme {
-  const { theme } = usePreferences();
-  return useMemo(() => torviTheme(theme), [theme]);
+  const brightness = useContext(BrightnessContext);
+  return useMemo(() => torviTheme(brightness), [brightness]);
 }
 
 export function useSurfaceTokens(): SurfaceTokens {

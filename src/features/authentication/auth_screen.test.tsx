@@ -8,8 +8,9 @@ import { createAppState } from '../../data/app_state';
 import { useRides } from '../../data/ride/ride_providers';
 import { memorySecureStore } from '../../core/platform/secure_store';
 import { memoryPreferencesStore, setPreferencesStore } from '../../core/platform/preferences_store';
-import { preferencesProvider, resetPreferencesProviderForTests } from '../../data/preferences';
+import { preferencesProvider } from '../../data/preferences';
 import { sessionQueryKey } from '../../data/session';
+import { PreferenceScopes } from '../../app/preference_scopes';
 import type { HttpAnswer, HttpRequest } from '../../core/platform/http_transport';
 
 // Ionic's text fields do not come alive in jsdom: the stand-ins keep their contract with the page.
@@ -45,7 +46,6 @@ beforeEach(() => {
   Object.values(navigator).forEach((f) => f.mockClear());
   navigator.canPop.mockReturnValue(false);
   setPreferencesStore(memoryPreferencesStore());
-  resetPreferencesProviderForTests();
   client = createAppState({
     api: new ApiClient({
       baseUrl: 'https://api.example.test',
@@ -83,10 +83,12 @@ function RidesBelow() {
 function show(initialRegister: boolean, { driverMode = true, below }: { driverMode?: boolean; below?: ReactNode } = {}) {
   const wrap = (children: ReactNode) => (
     <QueryClientProvider client={client}>
-      <AppRoleScope driverMode={driverMode}>
-        {below}
-        {children}
-      </AppRoleScope>
+      <PreferenceScopes>
+        <AppRoleScope driverMode={driverMode}>
+          {below}
+          {children}
+        </AppRoleScope>
+      </PreferenceScopes>
     </QueryClientProvider>
   );
   return render(wrap(<AuthScreen initialRegister={initialRegister} />));
@@ -128,7 +130,7 @@ describe('AuthScreen', () => {
   });
 
   it('validates only on submit, shows each message in English under its field, and sends nothing', async () => {
-    await act(() => preferencesProvider().update({ somali: true }));
+    await act(() => preferencesProvider(client).update({ somali: true }));
     show(true);
     type('auth-name', 'A');
     type('auth-phone', '+252612345678');

@@ -8,7 +8,7 @@ import { useReducedMotion } from '../../core/animations/motion';
 import { useL10n } from '../../core/localization/app_text';
 import { useAction } from '../../core/state/use_action';
 import { debugLog } from '../../core/platform/debug_log';
-import { preferencesProvider, usePreferences } from '../../data/preferences';
+import { usePreferences, usePreferencesController } from '../../data/preferences';
 import { useSessionController } from '../../data/session';
 import {
   acceptNameInput,
@@ -68,6 +68,7 @@ function ModeTitle({ register, text }: { register: boolean; text: string }) {
 /** The one page on which a driver registers with phone and PIN, or signs in. */
 export function AuthScreen({ initialRegister }: { initialRegister: boolean }) {
   const { somali } = usePreferences();
+  const preferences = usePreferencesController();
   const l10n = useL10n();
   const driverMode = useDriverMode();
   const navigator = useNavigator();
@@ -121,7 +122,7 @@ export function AuthScreen({ initialRegister }: { initialRegister: boolean }) {
   }
 
   function switchLanguage(): void {
-    preferencesProvider()
+    preferences
       .update({ somali: !somali })
       .catch((failure: unknown) => debugLog('Saved preferences unavailable: ', failure));
   }

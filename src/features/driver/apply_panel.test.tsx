@@ -7,7 +7,7 @@ import { invalidateDriverRecord } from '../../data/driver_record';
 import { sessionFromJson } from '../../data/session';
 import { localBackend } from '../../test/local_backend';
 import { queryClientWithSession } from '../../test/recording_api';
-import { startWithLanguage } from '../../test/language_for_tests';
+import { languageScope } from '../../test/language_for_tests';
 import { DriverScreen } from './driver_screen';
 
 vi.mock('@ionic/react', async (original) => (await import('../../test/ionic_stand_ins')).withInputStandIn(await original<object>()));
@@ -34,7 +34,7 @@ async function showConsole({ photos = ['license', 'vehicle'], somali = false, re
   const { account, api } = backend.signIn('Amina Warsame');
   for (const purpose of photos) await api.request('/uploads', 'POST', { purpose, base64: 'AAAA' });
   if (record) await backend.control('/__dev/driver/application', { userId: account.id, driver: record });
-  await startWithLanguage(somali);
+  const { wrapper } = languageScope(somali);
   const client = queryClientWithSession(sessionFromJson(publicUser(account)), api);
   render(
     <IonApp>
@@ -42,6 +42,7 @@ async function showConsole({ photos = ['license', 'vehicle'], somali = false, re
         <DriverScreen />
       </QueryClientProvider>
     </IonApp>,
+    { wrapper },
   );
   await waitFor(() => expect(consoleRoot().dataset.stage).toBe('apply'));
   // The photo tiles follow the documents list once it has loaded.

@@ -6,7 +6,6 @@ import { publicUser } from '../../../dev-backend/accounts';
 import { sessionFromJson } from '../../data/session';
 import { localBackend } from '../../test/local_backend';
 import { queryClientWithSession } from '../../test/recording_api';
-import { startWithLanguage } from '../../test/language_for_tests';
 import { DriverScreen } from './driver_screen';
 
 vi.mock('../../app/navigation', async (original) => ({
@@ -31,7 +30,6 @@ async function showReview(photos: string[], { documentsFail = false } = {}) {
   for (const purpose of photos) await api.request('/uploads', 'POST', { purpose, base64: 'AAAA' });
   await backend.control('/__dev/driver/application', { userId: account.id, driver: pending });
   if (documentsFail) backend.world.faults.push({ path: '/driver/documents', status: 500, error: 'The server had a problem. Please retry.' });
-  await startWithLanguage(false);
   const client = queryClientWithSession(sessionFromJson(publicUser(account)), api);
   render(
     <IonApp>

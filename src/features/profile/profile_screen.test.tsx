@@ -9,7 +9,6 @@ import { sessionFromJson, sessionQueryKey } from '../../data/session';
 import { localBackend } from '../../test/local_backend';
 import { queryClientWithSession } from '../../test/recording_api';
 import { shownToast } from '../../test/render_with_state';
-import { startWithLanguage } from '../../test/language_for_tests';
 import { DriverProfileScreen } from '../driver/driver_profile';
 import { ProfileScreen } from './profile_screen';
 
@@ -43,7 +42,6 @@ async function show(ui: (backend: ReturnType<typeof localBackend>) => ReactEleme
   const backend = localBackend();
   const { account, api } = backend.signIn('Amina Warsame');
   if (record) await backend.control('/__dev/driver/application', { userId: account.id, driver: record });
-  await startWithLanguage(false);
   const client: QueryClient = queryClientWithSession(signedIn ? sessionFromJson(publicUser(account)) : null, api);
   render(
     <IonApp>

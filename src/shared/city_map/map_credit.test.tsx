@@ -1,5 +1,5 @@
+import { lazy, Suspense, type ReactElement } from 'react';
 import { act, fireEvent, render as renderView, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppState } from '../../data/app_state';
@@ -36,6 +36,27 @@ describe('MapCredit', () => {
     // The first chip of the next run introduces itself again.
     render(<MapCredit text={text} />, createAppState());
     expect(shown(screen.getAllByTestId('map-credit')[2])).toBe(true);
+  });
+
+  it('is still the first chip of the run when its first render was dropped and done again', async () => {
+    // React's own scheduling brings the second render: it runs on the real clock.
+    vi.useRealTimers();
+    // A sibling whose code has not arrived makes React drop the first render of the boundary and redo it.
+    let arrive!: () => void;
+    const NotLoadedYet = lazy(
+      () =>
+        new Promise<{ default: () => null }>((resolve) => {
+          arrive = () => resolve({ default: () => null });
+        }),
+    );
+    render(
+      <Suspense fallback={null}>
+        <MapCredit text={text} />
+        <NotLoadedYet />
+      </Suspense>,
+    );
+    await act(async () => arrive());
+    expect(shown(await screen.findByTestId('map-credit'))).toBe(true);
   });
 
   it('toggles on the icon, and a tap during the introduction cancels the fold', () => {

@@ -19,12 +19,12 @@ function MapCreditImpl({ text }: { text: string }) {
   const l10n = useL10n();
   const reduced = useReducedMotion();
   const client = useQueryClient();
-  const [introducing] = useState(() => {
-    const run = creditIntroduction(client);
-    if (run.done) return false;
-    run.done = true;
-    return true;
-  });
+  // Decided while rendering, taken only when the chip is committed: a render that React drops and
+  // starts again (an update that came in meanwhile) must not use up the run's introduction.
+  const [introducing] = useState(() => !creditIntroduction(client).done);
+  useLayoutEffect(() => {
+    if (introducing) creditIntroduction(client).done = true;
+  }, [introducing, client]);
   const [open, setOpen] = useState(introducing);
   const fold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const chip = useRef<HTMLDivElement>(null);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { startWithLanguage } from '../../test/language_for_tests';
+import { languageScope, type LanguageWrapper } from '../../test/language_for_tests';
 import { FeeLimitPicker, feeLimitOf } from './fee_limit_picker';
 import { useFeePromise } from './confirm_fee_promise';
 
@@ -22,11 +22,12 @@ function Asking({ limit = 4500 }: { limit?: number }) {
 
 const shownDialog = () => document.querySelector('ion-modal.fee-promise-dialog.show-modal');
 
-async function openPromise(limit?: number) {
+async function openPromise(wrapper: LanguageWrapper, limit?: number) {
   const view = render(
     <IonApp>
       <Asking limit={limit} />
     </IonApp>,
+    { wrapper },
   );
   fireEvent.click(screen.getByText('apply'));
   await waitFor(() => expect(shownDialog()).not.toBeNull());
@@ -37,23 +38,23 @@ const answer = () => screen.getByRole('status').textContent;
 
 describe('confirmFeePromise', () => {
   it('states the limit in dollars and answers true only through "OK, I agree"', async () => {
-    await startWithLanguage(false);
-    await openPromise(4500);
+    const { wrapper } = languageScope(false);
+    await openPromise(wrapper, 4500);
     expect(shownDialog()!.textContent).toContain('You chose $45.00. When the Torvi fee you owe reaches $45.00, you pay it.');
     fireEvent.click(screen.getByText('OK, I agree'));
     await waitFor(() => expect(answer()).toBe('true'));
   });
 
   it('answers false for "Back"', async () => {
-    await startWithLanguage(false);
-    await openPromise();
+    const { wrapper } = languageScope(false);
+    await openPromise(wrapper);
     fireEvent.click(screen.getByText('Back'));
     await waitFor(() => expect(answer()).toBe('false'));
   });
 
   it('stays open on a tap outside, and answers false for the system back action', async () => {
-    await startWithLanguage(false);
-    await openPromise();
+    const { wrapper } = languageScope(false);
+    await openPromise(wrapper);
     await act(async () => {
       shownDialog()!.querySelector('ion-backdrop')?.dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true }));
     });
@@ -68,8 +69,8 @@ describe('confirmFeePromise', () => {
   });
 
   it('speaks Somali when Somali is on', async () => {
-    await startWithLanguage(true);
-    await openPromise(3000);
+    const { wrapper } = languageScope(true);
+    await openPromise(wrapper, 3000);
     expect(shownDialog()!.textContent).toContain('Haa, waan oggolahay');
     expect(shownDialog()!.textContent).not.toContain('You chose');
   });
@@ -86,7 +87,6 @@ describe('FeeLimitPicker', () => {
   });
 
   it('shows the value in dollars and reports a move of the slider in minor units', async () => {
-    await startWithLanguage(false);
     const moves: number[] = [];
     function Holder() {
       const [value, setValue] = useState(3000);
