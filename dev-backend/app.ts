@@ -26,6 +26,9 @@ import { otpFeature } from './routes/otp';
 import { orderChatFeature } from './routes/order_chat';
 import { courierJobsFeature } from './routes/courier_jobs';
 import { preflightsFeature, recordPreflights } from './routes/preflights';
+import { placeSearchFeature } from './routes/place_search';
+import { bookingFeature } from './routes/booking';
+import { scheduledRidesFeature } from './routes/scheduled_rides';
 
 export interface BackendOptions {
   /** The backend's own origin, used in the tile template it publishes. */
@@ -60,6 +63,9 @@ const features: readonly Feature[] = [
   orderChatFeature,
   courierJobsFeature,
   tilesFeature,
+  placeSearchFeature,
+  bookingFeature,
+  scheduledRidesFeature,
   preflightsFeature,
 ];
 

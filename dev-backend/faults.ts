@@ -65,6 +65,12 @@ async function faultAnswer(c: Context, rule: FaultRule, next: () => Promise<void
     return (await world.faultsCleared(rule.delayMs ?? 60_000)) ? null : brokenAnswer(c);
   }
   if (rule.delayMs) await sleep(rule.delayMs);
+  if (rule.answerAfterMs) {
+    // The real answer, held back after the route has done its work.
+    await next();
+    await sleep(rule.answerAfterMs);
+    return null;
+  }
   const json = { 'Content-Type': 'application/json; charset=utf-8' };
   switch (rule.body) {
     case 'reset':

@@ -17,6 +17,11 @@ export interface FaultRule {
   error?: string;
   /** Waits this long first; for "stall", the longest it holds the request. */
   delayMs?: number;
+  /**
+   * The route runs as usual and its answer is held back this long: what the app meets when a request
+   * did its work but the answer was lost on the way (a booking that timed out).
+   */
+  answerAfterMs?: number;
   /** Answers this JSON value (with `status`, default 200). */
   json?: unknown;
   /** The real answer with these dotted paths ("user.name") set to these values. */

@@ -25,6 +25,8 @@ export function faultRuleOf(body: JsonObject): FaultRule {
   rule.error = optional(body, 'error', isText, 'text');
   const delay = optional(body, 'delayMs', isCount, 'a whole number of milliseconds');
   if (delay !== undefined) rule.delayMs = Math.min(delay, 60_000);
+  const after = optional(body, 'answerAfterMs', isCount, 'a whole number of milliseconds');
+  if (after !== undefined) rule.answerAfterMs = Math.min(after, 60_000);
   rule.times = optional(body, 'times', isCount, 'a whole number');
   if (body.json !== undefined) rule.json = body.json;
   rule.set = optional(body, 'set', isObject, 'an object of dotted paths');

@@ -40,7 +40,8 @@ function savedOf(world: World, userId: string): SavedPlace[] {
   return saved;
 }
 
-function recentOf(world: World, userId: string): CityPlace[] {
+/** A user's recent places, newest first; a new account starts with a few. */
+export function recentOf(world: World, userId: string): CityPlace[] {
   const part = placesPart(world);
   let recent = part.recent.get(userId);
   if (!recent) {

@@ -7,9 +7,12 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { backendOrigin, contentSecurityPolicy } from '../../config/build_settings.ts';
 
-export type HostName = 'city_map';
+export type HostName = 'city_map' | 'passenger';
 
 const hostsDir = fileURLToPath(new URL('.', import.meta.url));
+// The whole app's pictures and sounds, for the hosts that mount its screens.
+const appPublicDir = join(hostsDir, '..', '..', 'public');
+const withAppAssets: ReadonlySet<HostName> = new Set(['passenger']);
 
 /** Where a host is served from, on the app's own origin (so it shares the app's stored session). */
 export const hostBase = (name: HostName) => `/__host/${name}/`;
@@ -21,6 +24,7 @@ export async function buildHost(name: HostName): Promise<void> {
     configFile: false,
     root: join(hostsDir, name),
     base: hostBase(name),
+    publicDir: withAppAssets.has(name) ? appPublicDir : false,
     logLevel: 'warn',
     plugins: [
       react(),

@@ -163,3 +163,12 @@ export async function recordNotifications(page: Page): Promise<void> {
 export function shownNotifications(page: Page): Promise<Array<{ title: string; body?: string; tag?: string }>> {
   return page.evaluate(() => (window as unknown as { __shownNotifications: Array<{ title: string; body?: string; tag?: string }> }).__shownNotifications);
 }
+
+/**
+ * Opens the app with driver mode off (the passenger host, e2e/hosts/passenger) at a location of the
+ * app: every route shows there, and the side menu is the rider's. Shares the app's origin, session
+ * and backend.
+ */
+export async function openPassenger(page: Page, location = '/home'): Promise<void> {
+  await openHost(page, 'passenger', `?at=${encodeURIComponent(location)}`);
+}

@@ -71,13 +71,13 @@ function FeeGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-function PageStack({ stack }: { stack: React.ReactElement }) {
+function PageStack({ stack, driverMode }: { stack: React.ReactElement; driverMode: boolean }) {
   const navigator = useNavigator();
   const menuDue = useMomentToSpare();
   useEffect(() => installHardwareBack(() => navigator.canPop()), [navigator]);
   // Outermost first: each wrapper lives once for the whole run, above every page, dialog and sheet.
   return (
-    <AppRoleScope driverMode>
+    <AppRoleScope driverMode={driverMode}>
       <TripAlerts onOpenTrip={(id) => openTrip(navigator, id)}>
         <NotificationObserver>
           <FeeGate>
@@ -86,7 +86,7 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
             {menuDue && (
               <QuietBoundary name="Side menu">
                 <Suspense fallback={null}>
-                  <TorviMenu driver />
+                  <TorviMenu driver={driverMode} />
                 </Suspense>
               </QuietBoundary>
             )}
@@ -98,7 +98,12 @@ function PageStack({ stack }: { stack: React.ReactElement }) {
   );
 }
 
-export function TorviApp({ client }: { driverMode: boolean; client: QueryClient }) {
+/**
+ * The app shell. `driverMode` is fixed for the run: the shipped app is always in driver mode (the
+ * boundary keeps it on the driver's screens); with it off, as the passenger test host mounts it,
+ * every route shows and the side menu is the rider's.
+ */
+export function TorviApp({ client, driverMode }: { driverMode: boolean; client: QueryClient }) {
   return (
     <QueryClientProvider client={client}>
       <PreferenceScopes>
@@ -106,7 +111,7 @@ export function TorviApp({ client }: { driverMode: boolean; client: QueryClient 
           <ShellLook />
           <AskAgainOnReturn />
           <ShellErrorBoundary>
-            <DriverRouter wrapPageStack={(stack) => <PageStack stack={stack} />} />
+            <DriverRouter driverMode={driverMode} wrapPageStack={(stack) => <PageStack stack={stack} driverMode={driverMode} />} />
           </ShellErrorBoundary>
         </IonApp>
       </PreferenceScopes>

@@ -53,3 +53,19 @@ describe('startLocation', () => {
     expect(startLocation(route)).toBe(expected);
   });
 });
+
+describe('with driver mode off', () => {
+  it.each(['/home', '/rides/hail?category=bajaj', '/schedule', '/', '/no/such/page', '/trip/r1'])('%s is left as it is', (location) => {
+    expect(bounded(location, false)).toBe(location);
+  });
+
+  it.each([
+    ['', '/'],
+    ['/', '/'],
+    ['/home', '/home'],
+    ['/rides/select', '/rides/select'],
+    ['/welcome?x=1', '/welcome?x=1'],
+  ])('platform route %j opens %j', (route, expected) => {
+    expect(startLocation(route, false)).toBe(expected);
+  });
+});

@@ -21,15 +21,24 @@ export function splitLocation(location: string): { path: string; query: string }
   return q >= 0 ? { path: withoutHash.slice(0, q), query: withoutHash.slice(q) } : { path: withoutHash, query: '' };
 }
 
-/** A location after the boundary: unchanged when allowed, else the redirect target. */
-export function bounded(location: string): string {
+/**
+ * A location after the boundary: unchanged when allowed, else the redirect target. Only driver mode
+ * has a boundary; with it off every location stays as it is.
+ */
+export function bounded(location: string, driverMode = true): string {
+  if (!driverMode) return location;
   const { path } = splitLocation(location);
   return appBoundary(path) ?? location;
 }
 
-/** Where the app opens, from the route the platform asks for at start ("" counts as "/"). */
-export function startLocation(platformRoute: string): string {
+/**
+ * Where the app opens, from the route the platform asks for at start ("" counts as "/"): in driver
+ * mode "/" is the console and every other location passes the boundary; with it off the app opens
+ * where it was asked to, "/" included.
+ */
+export function startLocation(platformRoute: string, driverMode = true): string {
   const location = platformRoute === '' ? '/' : platformRoute;
+  if (!driverMode) return location;
   const { path } = splitLocation(location);
   if (path === '/' || path === '') return driverHome;
   return bounded(location);

@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo } from 'react';
 import { useIonRouter } from '@ionic/react';
+import { useDriverMode } from '../core/app_role';
 import { bounded, splitLocation } from './boundary';
 import { pageKindOf } from './route_table';
 import { slidePage } from './page_transitions';
@@ -29,22 +30,23 @@ function animationFor(location: string) {
 const PushedPageContext = createContext<(() => void) | null>(null);
 export const PushedPage = PushedPageContext.Provider;
 
-/** The one way screens navigate; every location passes the driver-mode boundary first. */
+/** The one way screens navigate; in driver mode every location passes the boundary first. */
 export function useNavigator(): Navigator {
   const router = useIonRouter();
   const closePage = useContext(PushedPageContext);
+  const driverMode = useDriverMode();
   const base = useMemo<Navigator>(
     () => ({
       go(location) {
-        const target = bounded(location);
+        const target = bounded(location, driverMode);
         router.navigateRoot(target, animationFor(target));
       },
       push(location) {
-        const target = bounded(location);
+        const target = bounded(location, driverMode);
         router.push(target, 'forward', 'push', undefined, animationFor(target));
       },
       replace(location) {
-        const target = bounded(location);
+        const target = bounded(location, driverMode);
         router.push(target, 'forward', 'replace', undefined, animationFor(target));
       },
       pop() {
@@ -53,7 +55,7 @@ export function useNavigator(): Navigator {
       canPop: () => router.canGoBack(),
       currentPath: () => router.routeInfo.pathname,
     }),
-    [router],
+    [router, driverMode],
   );
   return useMemo<Navigator>(() => {
     if (!closePage) return base;
@@ -62,7 +64,7 @@ export function useNavigator(): Navigator {
       go(location) {
         closePage();
         // Going to the page this one lies on is closing it.
-        if (bounded(location) !== base.currentPath()) base.go(location);
+        if (bounded(location, driverMode) !== base.currentPath()) base.go(location);
       },
       push(location) {
         closePage();
@@ -75,7 +77,7 @@ export function useNavigator(): Navigator {
       pop: closePage,
       canPop: () => true,
     };
-  }, [base, closePage]);
+  }, [base, closePage, driverMode]);
 }
 
 export function tripLocation(rideId: string): string {

@@ -44,25 +44,28 @@ function NoSuchPage() {
   );
 }
 
-/** A route whose locations the boundary turns away renders the redirect itself. */
-function elementOf(route: AppRoute) {
+/** In driver mode, a route whose locations the boundary turns away renders the redirect itself. */
+function elementOf(route: AppRoute, driverMode: boolean) {
   const sample = route.path.replace(/:[^/]+/g, 'x');
-  if (appBoundary(sample) !== null) return <Navigate to={driverHome} replace />;
+  if (driverMode && appBoundary(sample) !== null) return <Navigate to={driverHome} replace />;
   return <RoutedPage route={route} />;
 }
 
-/** The router's page stack: every routed page, with the driver-mode boundary applied. */
-export function DriverRouter({ wrapPageStack }: { wrapPageStack: (stack: React.ReactElement) => React.ReactNode }) {
+/**
+ * The router's page stack: every routed page, with the driver-mode boundary applied in driver mode.
+ * With it off every route shows, and a location that matches none is a page of its own.
+ */
+export function DriverRouter({ driverMode, wrapPageStack }: { driverMode: boolean; wrapPageStack: (stack: React.ReactElement) => React.ReactNode }) {
   const stack = (
       <IonRouterOutlet id="main">
         <Routes>
           {routes.map((route) => (
-            <Route key={route.path} path={route.path} element={elementOf(route)} />
+            <Route key={route.path} path={route.path} element={elementOf(route, driverMode)} />
           ))}
           {/* Allowed prefixes with no matching route (an empty trip id, a further segment). */}
           <Route path="/trip/*" element={<NoSuchPage />} />
           <Route path="/delivery/*" element={<NoSuchPage />} />
-          <Route path="*" element={<Navigate to={driverHome} replace />} />
+          <Route path="*" element={driverMode ? <Navigate to={driverHome} replace /> : <NoSuchPage />} />
         </Routes>
       </IonRouterOutlet>
   );

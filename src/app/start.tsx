@@ -49,7 +49,7 @@ export async function main(args: readonly string[]): Promise<void> {
   }
   if (!shell) return;
 
-  const start = startLocation(window.location.pathname + window.location.search);
+  const start = startLocation(window.location.pathname + window.location.search, true);
   if (start !== window.location.pathname + window.location.search) window.history.replaceState(null, '', start);
   const client = createAppState();
   startEarly(client, sessionProvider());

@@ -18,7 +18,6 @@ import {
   tripProvider,
 } from './ride/ride_providers';
 import { orderProvider, ordersProvider, storeCatalogProvider, storesProvider } from './delivery/delivery_providers';
-import { Place } from './ride/place';
 import { paymentLabel } from './delivery/payment_label';
 import { mediaUrl } from './media_url';
 
@@ -65,8 +64,10 @@ describe('the ride providers read the local backend', () => {
     const area = await client.fetchQuery(rideAreaProvider(key));
     expect([area.currency, area.matchRadiusKm, area.pricing.get('bajaj')?.unitKm]).toEqual(['USD', 6, 2]);
     const saved = await client.fetchQuery(savedPlacesProvider(gate));
-    for (const item of saved) expect(Place.fromJson(item)).toEqual(Place.fromJson(item.place));
-    expect(saved.map((s) => s.label)).toEqual(['Home', 'Work']);
+    expect(saved.map((s) => [s.label, s.place.name, typeof s.id])).toEqual([
+      ['Home', 'Home', 'string'],
+      ['Work', 'Hamarweyne Old Town', 'string'],
+    ]);
     expect((await client.fetchQuery(recentPlacesProvider(gate))).map((p) => p.name)).toContain('Lido Beach');
   });
 });

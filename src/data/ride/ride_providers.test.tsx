@@ -12,6 +12,7 @@ import {
   queryNumber,
   rideKeys,
   rideOptionsKey,
+  savedPlacesProvider,
   useHailDrivers,
   useMessages,
   useNearbyDrivers,
@@ -95,6 +96,22 @@ describe('per-user providers', () => {
     await elapse(0);
     expect(api.count('/rides')).toBe(2);
     expect(result.current.data?.map((r) => r.id)).toEqual(['r7']);
+  });
+});
+
+describe('saved places', () => {
+  const gate = { ready: true, userId: testUser.id } as const;
+
+  it('reads every item with the one saved-place reader, and an item of neither shape fails the load', async () => {
+    const api = answers().answer('/saved-places', { places: [{ id: 'p1', label: 'Work', place: pickup }, { id: 'p2', label: 'Home', ...pickup }] });
+    const client = queryClientWithSession(testUser, api);
+    await expect(client.fetchQuery(savedPlacesProvider(gate))).resolves.toEqual([
+      { id: 'p1', label: 'Work', place: pickup },
+      { id: 'p2', label: 'Home', place: pickup },
+    ]);
+
+    api.answer('/saved-places', { places: [{ id: 'p1', label: 'Work', place: pickup }, { id: 'p3', label: 'Gym' }] });
+    await expect(queryClientWithSession(testUser, api).fetchQuery(savedPlacesProvider(gate))).rejects.toBeInstanceOf(ModelError);
   });
 });
 

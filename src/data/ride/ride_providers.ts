@@ -12,6 +12,7 @@ import { chatMessagesFromJson } from '../chat';
 import { roundHalfAwayFromZero } from '../money';
 import { Ride } from './ride';
 import { Place } from './place';
+import { savedPlaceFromJson, type SavedPlace } from './saved_place';
 import { rideAreaFromJson, type RideArea } from './ride_area';
 import { nearbyDriversFromJson, type NearbyDriver } from './nearby_driver';
 import type { VehicleCategory } from './vehicle_category';
@@ -39,7 +40,7 @@ export const rideKeys = {
 
 const noRides: Ride[] = [];
 const noDrivers: NearbyDriver[] = [];
-const noObjects: JsonObject[] = [];
+const noSavedPlaces: SavedPlace[] = [];
 const noPlaces: Place[] = [];
 
 /**
@@ -139,14 +140,14 @@ export function rideOptionsProvider(key: RideOptionsKey) {
 }
 
 /**
- * The user's saved places, each kept as it came: the item carries the place's own keys, its "label"
- * and "id", and the place again under "place", for the readers that want either form.
+ * The user's saved places, each read once by the one saved-place reader (flat or with the place
+ * nested); an item that fits neither form fails the load.
  */
 export function savedPlacesProvider(gate: SessionGate) {
-  return gatedLoadProvider<JsonObject[]>(gate, {
+  return gatedLoadProvider<SavedPlace[]>(gate, {
     baseKey: rideKeys.savedPlaces,
-    empty: noObjects,
-    fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/saved-places'), 'places', 'saved places answer'),
+    empty: noSavedPlaces,
+    fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/saved-places'), 'places', 'saved places answer').map(savedPlaceFromJson),
   });
 }
 

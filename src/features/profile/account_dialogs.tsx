@@ -93,3 +93,20 @@ function DeleteForm({ onKeep, onDelete }: { onKeep: () => void; onDelete: (passw
     </>
   );
 }
+
+export const savedPlaceLabels = ['Home', 'Work', 'Gym'] as const;
+
+/** "Save a destination": which label a new saved place gets, answered with the English word. */
+export function SavePlaceDialog({ dialog }: { dialog: Dialog<null, string> }) {
+  return (
+    <AppDialog isOpen={dialog.isOpen} title="Save a destination" onDidClose={dialog.closed} testId="save-place-dialog" actions={null}>
+      <div className="save-place-choices">
+        {savedPlaceLabels.map((label) => (
+          <IonButton key={label} fill="clear" expand="block" data-testid={`save-place-${label}`} onClick={() => dialog.answer(label)}>
+            <AppText text={label} />
+          </IonButton>
+        ))}
+      </div>
+    </AppDialog>
+  );
+}

@@ -323,6 +323,34 @@ describe('the profile page without a driver section', () => {
     expect(backend.requests('/saved-places')).toHaveLength(2);
   });
 
+  it('"Add a saved place" asks for the label, then saves the place the search finds under it and lists it', async () => {
+    const { backend } = await show(passengerPage, { record: null });
+    await waitFor(() => expect(screen.getByTestId('saved-places').textContent).toContain('Work'));
+    fireEvent.click(screen.getByTestId('row-add-place'));
+    const choice = await opened('save-place-dialog');
+    expect(within(choice).getByText('Save a destination')).toBeTruthy();
+    expect([...choice.querySelectorAll('ion-button')].map((b) => b.textContent)).toEqual(['Home', 'Work', 'Gym']);
+    fireEvent.click(within(choice).getByText('Gym'));
+    await waitFor(() => expect(document.querySelector('ion-modal.search-page.show-modal')).not.toBeNull());
+    const search = document.querySelector('ion-modal.search-page') as HTMLElement;
+    expect(await within(search).findByText('Save Gym')).toBeTruthy();
+    fireEvent.change(within(search).getByTestId('search-field'), { target: { value: 'lido' } });
+    fireEvent.click(await within(search).findByText('Lido Beach', undefined, { timeout: 3_000 }));
+    await waitFor(() => expect(screen.getByTestId('saved-places').textContent).toContain('GymLido Beach'));
+    expect(backend.requests('/saved-places', 'POST').map((r) => (r.body as { label: string }).label)).toEqual(['Gym']);
+  });
+
+  it('closing the label choice without a pick opens no search', async () => {
+    await show(passengerPage, { record: null });
+    fireEvent.click(await screen.findByTestId('row-add-place'));
+    const choice = await opened('save-place-dialog');
+    await act(async () => {
+      await (choice as HTMLIonModalElement).dismiss(undefined, 'backdrop');
+    });
+    await closed('save-place-dialog');
+    expect(document.querySelector('ion-modal.search-page.show-modal')).toBeNull();
+  });
+
   it('signed out, it only invites to sign in', async () => {
     await show(passengerPage, { record: null, signedIn: false });
     fireEvent.click(screen.getByText('Log in or create an account'));

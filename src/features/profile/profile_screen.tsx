@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonProgressBar, IonToast } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
+  addCircleOutline,
   arrowBack,
   bookmarkOutline,
   cameraOutline,
@@ -28,10 +29,11 @@ import { rideKeys, savedPlacesProvider } from '../../data/ride/ride_providers';
 import { apiPath } from '../../data/services/api_path';
 import { pickAndUpload } from '../../data/services/media_service';
 import { sessionGateOf, sessionProvider, useSessionController, useSessionState } from '../../data/session';
-import { useApi, type JsonObject } from '../../data/services/api_client';
+import { useApi } from '../../data/services/api_client';
 import { PrivateAvatar } from '../../shared/private_avatar';
 import { ChangePinDialog } from './change_pin_dialog';
-import { DeleteAccountDialog, ExportDialog, NameDialog } from './account_dialogs';
+import { DeleteAccountDialog, ExportDialog, NameDialog, SavePlaceDialog } from './account_dialogs';
+import { usePlaceSearch } from '../search/place_search_page';
 import { useDialogAnswer } from '../../shared/app_dialog';
 import './profile_screen.css';
 
@@ -115,7 +117,8 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
   const gate = sessionGateOf(state);
   const session = state.status === 'signedIn' ? state.session : null;
   const withDriver = driverSection !== undefined && driverSection !== null;
-  const places = useWatch({ ...savedPlacesProvider(gate), enabled: !withDriver && session !== null });
+  // A list that cannot be read shows its failure under the heading; the rest of the page stays.
+  const places = useWatch({ ...savedPlacesProvider(gate), enabled: !withDriver && session !== null, throwOnError: false });
 
   const [snack, setSnack] = useState<Snack | null>(null);
   const showSnack = (text: string) => setSnack({ text, id: Date.now() });
@@ -126,6 +129,9 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
   const nameDialog = useDialogAnswer<string, string>();
   const exportDialog = useDialogAnswer<string, true>();
   const deleteDialog = useDialogAnswer<null, string>();
+  const savePlaceDialog = useDialogAnswer<null, string>();
+  // The search saves the place under the label and refreshes the saved places itself.
+  const { search: openSearch, page: searchPage } = usePlaceSearch();
   const [pinOpen, setPinOpen] = useState(false);
 
   const rename = useAction((name: string) => sessions.updateName(name), options);
@@ -160,6 +166,10 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
   const editName = async () => {
     const name = await nameDialog.ask(session?.name ?? '');
     if (name !== undefined) void rename.run(name);
+  };
+  const addPlace = async () => {
+    const label = await savePlaceDialog.ask(null);
+    if (label !== undefined) await openSearch({ saveLabel: label, pickup: false });
   };
   const confirmDeletion = async () => {
     const password = await deleteDialog.ask(null);
@@ -234,20 +244,21 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
             <div className="profile-places" data-testid="saved-places">
               <AppText as="div" className="profile-heading" text="SAVED PLACES" />
               <ProfileGroup>
-                {(places.data ?? []).map((place: JsonObject, index) => (
+                {(places.data ?? []).map((saved, index) => (
                   <ProfileRow
-                    key={typeof place.id === 'string' ? place.id : index}
+                    key={saved.id ?? index}
                     icon={bookmarkOutline}
-                    title={typeof place.label === 'string' ? place.label : ''}
-                    detail={typeof place.name === 'string' ? place.name : undefined}
+                    title={saved.label}
+                    detail={saved.place.name}
                     disabled={busy}
                     trailing={
-                      <IonButton fill="clear" className="profile-row__delete" aria-label={l10n('Delete')} disabled={busy} onClick={() => typeof place.id === 'string' && void deletePlace.run(place.id)}>
+                      <IonButton fill="clear" className="profile-row__delete" aria-label={l10n('Delete')} disabled={busy || saved.id === null} onClick={() => saved.id !== null && void deletePlace.run(saved.id)}>
                         <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                       </IonButton>
                     }
                   />
                 ))}
+                <ProfileRow icon={addCircleOutline} title="Add a saved place" disabled={busy} onTap={() => void addPlace()} testId="row-add-place" />
               </ProfileGroup>
               {places.isError && <AppText as="p" className="profile-screen__failure profile-screen__failure--small" text={failureText(places.error)} />}
             </div>
@@ -268,6 +279,8 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
       <NameDialog dialog={nameDialog} />
       <ExportDialog dialog={exportDialog} />
       <DeleteAccountDialog dialog={deleteDialog} />
+      <SavePlaceDialog dialog={savePlaceDialog} />
+      {searchPage}
       <ChangePinDialog
         isOpen={pinOpen}
         onClose={(changed) => {
