@@ -20,6 +20,8 @@ export const deliveryKeys = {
   orders: ['delivery', 'orders'] as const,
   storeCatalog: (id: string) => ['delivery', 'storeCatalog', id] as const,
   stores: (path: string) => ['delivery', 'stores', path] as const,
+  /** The courier's jobs on the console (every user's), refreshed after each step so its cards follow. */
+  courierJobs: ['delivery', 'courierJobs'] as const,
 };
 
 const noOrders: DeliveryOrder[] = [];

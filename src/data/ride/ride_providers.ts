@@ -36,6 +36,7 @@ export const rideKeys = {
   rideArea: (key: RideOptionsKey) => ['ride', 'rideArea', key.lat, key.lng] as const,
   savedPlaces: ['ride', 'savedPlaces'] as const,
   recentPlaces: ['ride', 'recentPlaces'] as const,
+  scheduledRides: ['ride', 'scheduledRides'] as const,
 };
 
 const noRides: Ride[] = [];

@@ -17,7 +17,7 @@ import { useApi } from '../../data/services/api_client';
 import { useSessionState, sessionGateOf } from '../../data/session';
 import { AppImage } from '../../shared/app_image';
 import { useSnackBar } from '../../shared/snack_bar';
-import { listedScheduleStatuses, scheduledProvider, type ScheduledRide } from './scheduled_rides';
+import { listedScheduleStatuses, scheduledProvider, type ScheduledRide } from '../../data/ride/scheduled_rides';
 import { journeyPicture, journeySubtitle, journeyTitle } from './journey_rows';
 import './activity_screen.css';
 

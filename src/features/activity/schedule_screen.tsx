@@ -18,7 +18,7 @@ import { AppDatePicker } from '../../shared/date_picker';
 import { AppTimePicker } from '../../shared/time_picker';
 import { twoDigits } from '../../shared/time_of_day';
 import { useSnackBar } from '../../shared/snack_bar';
-import { scheduledProvider } from './scheduled_rides';
+import { scheduledProvider } from '../../data/ride/scheduled_rides';
 import { chosenCategory, dateRange, scheduleCategories, startMoment, withDate, withTime } from './schedule_rules';
 import './activity_screen.css';
 

@@ -22,7 +22,7 @@ import { AppText, useL10n } from '../../../core/localization/app_text';
 import { useWatch } from '../../../core/state/page_activity';
 import { createActionLock, useAction } from '../../../core/state/use_action';
 import { invalidate } from '../../../core/state/providers';
-import { orderProvider } from '../../../data/delivery/delivery_providers';
+import { deliveryKeys, orderProvider } from '../../../data/delivery/delivery_providers';
 import type { DeliveryOrder } from '../../../data/delivery/delivery_order';
 import { useApi } from '../../../data/services/api_client';
 import { apiPath } from '../../../data/services/api_path';
@@ -49,8 +49,6 @@ const titleFadeMs = 300;
 /** The panel rises this far over the map's lower edge (see delivery_job.css). */
 const panelOverlapPx = 28;
 const deliveredRole = 'delivered';
-/** The courier's jobs on the console (every user's), refreshed after each step so its cards follow. */
-const courierJobsKey = ['courier', 'deliveries'] as const;
 const reasonRole = 'reason';
 
 /** The order chat of a job: the path its messages are read from and written to. */
@@ -96,7 +94,7 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
   const reasonsModal = useRef<HTMLIonModalElement>(null);
 
   const refresh = useCallback(
-    () => Promise.all([invalidate(client, orderProvider(id)), invalidate(client, { queryKey: courierJobsKey })]).then(() => undefined),
+    () => Promise.all([invalidate(client, orderProvider(id)), invalidate(client, { queryKey: deliveryKeys.courierJobs })]).then(() => undefined),
     [client, id],
   );
 
@@ -113,7 +111,7 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
   const release = useAction(
     async () => {
       await api.request(apiPath('orders', id, 'release'), 'POST');
-      await invalidate(client, { queryKey: courierJobsKey });
+      await invalidate(client, { queryKey: deliveryKeys.courierJobs });
     },
     { lock, onSuccess: () => navigator.go(driverHome), onError: (text) => snackBar.show(text) },
   );
