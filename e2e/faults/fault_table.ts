@@ -76,6 +76,16 @@ export async function fiveTaps(control: Locator): Promise<void> {
 }
 
 /**
+ * Five taps on a control whose request meets a fault rule with `held: true`: the answer is held
+ * until the fifth tap is done, so every tap meets the request in flight however slow the machine,
+ * and is then let go to give the rest of the rule.
+ */
+export async function fiveTapsWhileHeld(page: Page, control: Locator): Promise<void> {
+  await fiveTaps(control);
+  await backend.releaseHeld(page);
+}
+
+/**
  * Counts the requests the app itself sends to an API path from now on (the browser's own retry of a
  * request whose kept-alive connection was reset reaches the backend twice, but is one request).
  */

@@ -3,7 +3,7 @@ import { backend, topPage } from '../support/app';
 import {
   expectRowHeld,
   countSent,
-  fiveTaps,
+  fiveTapsWhileHeld,
   frameFaults,
   keepFigures,
   keepTrafficLocal,
@@ -77,11 +77,11 @@ for (const row of rows) {
     const watched = watchPage(page);
     const endpoint = endpointOf[row.form];
     await openForm(page, row.form);
-    // Each answer is held back a moment, so that all five taps meet a request in flight.
-    await backend.fault(page, { path: endpoint, method: 'POST', ...(row.rule.body === 'stall' ? {} : { delayMs: 300 }), ...row.rule });
+    // Each answer is held until the fifth tap, so that all five taps meet a request in flight.
+    await backend.fault(page, { path: endpoint, method: 'POST', held: true, ...row.rule });
     const sent = countSent(page, endpoint, 'POST');
 
-    await fiveTaps(submit(page));
+    await fiveTapsWhileHeld(page, submit(page));
     let recoveryMs: number | null = null;
     const signedIn = async () => expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedIn', { timeout: 15_000 });
     const { outcome } = row;

@@ -28,6 +28,10 @@ export const backend = {
   async clearFaults(page: Page): Promise<void> {
     await backend.control(page, '/fault', undefined, 'DELETE');
   },
+  /** Lets go the requests held by fault rules with `held: true`; they go on with the rest of their rule. */
+  async releaseHeld(page: Page): Promise<void> {
+    await backend.control(page, '/fault/release');
+  },
   async requests(page: Page, path?: string): Promise<Array<{ method: string; path: string; body?: unknown; at: number }>> {
     const r = await page.request.get(`${backendOrigin}/__dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
     return (await r.json()).requests;
