@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { backend, control, framesDrawn, signInAs, topPage } from './support/app';
+import { backend, control, framesDrawn, pageMotions, recordPageMotions, signInAs, topPage } from './support/app';
 
 test.describe('start-up', () => {
   test('a background start for push shows nothing and asks the backend nothing', async ({ page }) => {
@@ -76,23 +76,33 @@ async function ownRide(page: Page): Promise<{ id: string }> {
 }
 
 test.describe('page stack', () => {
+  // The motions of the leaving trip page, as the transition asked for them.
+  const tripMotions = async (page: Page) => (await pageMotions(page)).filter((motion) => motion.route === '/trip/:id').map((motion) => motion.duration);
+
   test('the back button of a pushed page returns to the console with the slide transition', async ({ page }) => {
+    await recordPageMotions(page);
     const ride = await ownRide(page);
     await page.goto(`/trip/${ride.id}`);
     await expect(topPage(page).getByTestId('trip-screen')).toHaveAttribute('data-status', 'searching');
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/driver$/);
     await expect(topPage(page).getByTestId('driver-console')).toBeVisible();
+    const durations = await tripMotions(page);
+    expect(durations.length).toBeGreaterThan(0);
+    expect(durations.every((ms) => ms > 0)).toBe(true);
   });
 
   test('under reduced motion a slide page goes without animation', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await recordPageMotions(page);
     const ride = await ownRide(page);
     await page.goto(`/trip/${ride.id}`);
     await expect(topPage(page).getByTestId('trip-screen')).toHaveAttribute('data-status', 'searching');
-    const started = Date.now();
     await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('ion-router-outlet > .ion-page[data-route="/trip/:id"]')).toHaveCount(0, { timeout: 2000 });
-    expect(Date.now() - started).toBeLessThan(1500);
+    await expect(page.locator('ion-router-outlet > .ion-page[data-route="/trip/:id"]')).toHaveCount(0);
+    // The page went through the transition, which asked for no time at all.
+    const durations = await tripMotions(page);
+    expect(durations.length).toBeGreaterThan(0);
+    expect(durations.every((ms) => ms === 0)).toBe(true);
   });
 });

@@ -89,6 +89,35 @@ export async function animationsDone(page: Page): Promise<void> {
   );
 }
 
+export interface PageMotion {
+  /** The route of the routed page that moved ("/trip/:id"). */
+  route: string | null;
+  /** How long its motion was asked to run, in milliseconds. */
+  duration: number;
+}
+
+/**
+ * From the next navigation on, records every motion started on a routed page (the page transitions
+ * animate the page elements themselves); read them with `pageMotions(page)`.
+ */
+export async function recordPageMotions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const motions: Array<{ route: string | null; duration: number }> = [];
+    (window as unknown as { __pageMotions: typeof motions }).__pageMotions = motions;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
+      if (this.matches('ion-router-outlet > .ion-page')) {
+        motions.push({ route: this.getAttribute('data-route'), duration: Number(typeof options === 'number' ? options : (options?.duration ?? 0)) });
+      }
+      return animate.call(this, keyframes, options);
+    };
+  });
+}
+
+export async function pageMotions(page: Page): Promise<PageMotion[]> {
+  return page.evaluate(() => [...(window as unknown as { __pageMotions: PageMotion[] }).__pageMotions]);
+}
+
 /** Resolves once the page has drawn two more frames: what a render scheduled now needs to show. */
 export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
