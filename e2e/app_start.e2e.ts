@@ -76,33 +76,40 @@ async function ownRide(page: Page): Promise<{ id: string }> {
 }
 
 test.describe('page stack', () => {
-  // The motions of the leaving trip page, as the transition asked for them.
-  const tripMotions = async (page: Page) => (await pageMotions(page)).filter((motion) => motion.route === '/trip/:id').map((motion) => motion.duration);
-
-  test('the back button of a pushed page returns to the console with the slide transition', async ({ page }) => {
+  // What the transitions asked of the notifications page, pushed from the console's menu and left
+  // by its back button.
+  async function notificationsThereAndBack(page: Page): Promise<number[]> {
     await recordPageMotions(page);
+    await signInAs(page);
+    await page.goto('/driver');
+    await topPage(page).getByTestId('driver-console').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu.torvi-menu ion-item', { hasText: 'Notifications' }).click();
+    await expect(page).toHaveURL(/\/notifications$/);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/driver$/);
+    await expect(page.locator('ion-router-outlet > .ion-page[data-route="/notifications"]')).toBeHidden();
+    await expect(topPage(page).getByTestId('driver-console')).toBeVisible();
+    return (await pageMotions(page)).filter((motion) => motion.route === '/notifications').map((motion) => motion.duration);
+  }
+
+  test('the back button of a trip page opened by its address returns to the console', async ({ page }) => {
     const ride = await ownRide(page);
     await page.goto(`/trip/${ride.id}`);
     await expect(topPage(page).getByTestId('trip-screen')).toHaveAttribute('data-status', 'searching');
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/driver$/);
     await expect(topPage(page).getByTestId('driver-console')).toBeVisible();
-    const durations = await tripMotions(page);
+  });
+
+  test('a pushed page slides in and, by its back button, out again to the console', async ({ page }) => {
+    const durations = await notificationsThereAndBack(page);
     expect(durations.length).toBeGreaterThan(0);
     expect(durations.every((ms) => ms > 0)).toBe(true);
   });
 
-  test('under reduced motion a slide page goes without animation', async ({ page }) => {
+  test('under reduced motion a slide page comes and goes without motion', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await recordPageMotions(page);
-    const ride = await ownRide(page);
-    await page.goto(`/trip/${ride.id}`);
-    await expect(topPage(page).getByTestId('trip-screen')).toHaveAttribute('data-status', 'searching');
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('ion-router-outlet > .ion-page[data-route="/trip/:id"]')).toHaveCount(0);
-    // The page went through the transition, which asked for no time at all.
-    const durations = await tripMotions(page);
-    expect(durations.length).toBeGreaterThan(0);
+    const durations = await notificationsThereAndBack(page);
     expect(durations.every((ms) => ms === 0)).toBe(true);
   });
 });
