@@ -17,6 +17,7 @@ import { deliveryFeature } from './routes/delivery';
 import { mediaFeature } from './routes/media';
 import { driverFeature } from './routes/driver';
 import { tripActionsFeature } from './routes/trip_actions';
+import { tripShareFeature } from './routes/trip_share';
 import { driverApplicationFeature } from './routes/driver_application';
 import { accountFeature } from './routes/account';
 import { notificationsFeature } from './routes/notifications';
@@ -54,6 +55,7 @@ const features: readonly Feature[] = [
   uploadsFeature,
   driverFeature,
   tripActionsFeature,
+  tripShareFeature,
   driverApplicationFeature,
   accountFeature,
   notificationsFeature,

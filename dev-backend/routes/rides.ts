@@ -96,12 +96,13 @@ export function createRide(world: World, input: NewRide, now = Date.now()): Ride
     passenger: input.passenger ?? { name: 'Hodan Ali', phone: '+252615550101', avatarId: null },
     quietRide: false,
     unreadMessages: 0,
+    // Every ride carries its payment status; it stays "pending" until the ride is paid.
+    payment_status: 'pending',
     createdAt: now,
   };
   if (status === 'searching') ride.match_round = 1;
   if (driver) ride.driver = rideDriverOf(driver, pickup, now);
   if (status === 'arrived' || status === 'started' || status === 'completed') ride.arrived_at = now - 120_000;
-  if (status === 'completed') ride.payment_status = 'pending';
   ridesPart(world).rides.set(ride.id, ride);
   return ride;
 }
@@ -113,6 +114,24 @@ export function setRideStatus(ride: RideRecord, status: string, now = Date.now()
   if (status === 'arrived' && typeof ride.arrived_at !== 'number') ride.arrived_at = now;
   if (status === 'completed' && typeof ride.payment_status !== 'string') ride.payment_status = 'pending';
   if (status !== 'searching') delete ride.match_round;
+}
+
+/**
+ * Brings the keys of a ride that change with time up to the moment it is answered (the running
+ * count of paid waiting), without changing the record itself.
+ */
+export type RideAnswerHook = (world: World, ride: RideRecord, now: number) => RideRecord;
+const answerHooks = new Set<RideAnswerHook>();
+
+export function addRideAnswerHook(hook: RideAnswerHook): void {
+  answerHooks.add(hook);
+}
+
+/** A ride as it is answered to the app at this moment. */
+export function rideAnswer(world: World, ride: RideRecord, now = Date.now()): RideRecord {
+  let answer = ride;
+  for (const hook of answerHooks) answer = hook(world, answer, now);
+  return answer;
 }
 
 function visibleRide(c: Context, world: World): RideRecord {
@@ -128,10 +147,11 @@ function api(app: Hono, { world }: FeatureContext): void {
     const account = requireAccount(c, world);
     const rides = [...ridesPart(world).rides.values()].filter((r) => rideVisibleTo(r, account));
     rides.sort((a, b) => Number(b.createdAt ?? 0) - Number(a.createdAt ?? 0));
-    return c.json({ rides });
+    const now = Date.now();
+    return c.json({ rides: rides.map((ride) => rideAnswer(world, ride, now)) });
   });
 
-  app.get('/rides/:id', (c) => c.json({ ride: visibleRide(c, world) }));
+  app.get('/rides/:id', (c) => c.json({ ride: rideAnswer(world, visibleRide(c, world)) }));
 
   app.get('/rides/:id/messages', (c) => {
     const ride = visibleRide(c, world);

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testBackend } from '../test_support';
 import { ridesPart } from './rides';
-import { noShowAfterMs } from './trip_actions';
+import { noShowAfterMs, waitingChargeOf } from './trip_actions';
 
 afterEach(() => vi.useRealTimers());
 
@@ -47,19 +47,30 @@ describe('the driver carries a ride through', () => {
     expect(record().driver).toMatchObject({ lat: 2.05, lng: 45.33, locationAt: expect.any(Number) });
   });
 
-  it('charges paid waiting by the started step of its rate and carries it into the fare', async () => {
+  it('charges paid waiting in proportion to the time and carries it into the fare', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const { act, driver, record } = await tripWorld('started');
+    const { act, call, driver, record, id } = await tripWorld('started');
     const agreed = record().fare_minor as number;
     expect((await act(driver, 'waiting', { on: true })).status).toBe(200);
     expect(record().waiting).toBe(true);
     expect(await act(driver, 'waiting', { on: true }).then((r) => [r.status, r.json!.error])).toEqual([409, 'Waiting is already on.']);
-    vi.setSystemTime(Date.now() + 130_000);
+    // While it runs, the ride is answered with the time so far; the record keeps the settled count.
+    vi.setSystemTime(Date.now() + 65_400);
+    const running = await call(`/api/rides/${id}`, { token: driver.token });
+    expect([running.json!.ride.waiting, running.json!.ride.waitSeconds, running.json!.ride.waitMinor ?? 0]).toEqual([true, 65, 0]);
+    expect((await call('/api/rides', { token: driver.token })).json!.rides[0].waitSeconds).toBe(65);
+    expect(record().waitSeconds ?? 0).toBe(0);
+    vi.setSystemTime(Date.now() + 64_600);
     await act(driver, 'waiting', { on: false });
-    expect([record().waiting, record().waitSeconds, record().waitMinor]).toEqual([false, 130, 30]);
+    // 130 s at 10 per minute: 21.67, not three whole minutes' 30.
+    expect([record().waiting, record().waitSeconds, record().waitMinor]).toEqual([false, 130, 22]);
+    // A second wait adds its time to the first, and the charge is of the whole time.
+    await act(driver, 'waiting', { on: true });
+    vi.setSystemTime(Date.now() + 20_000);
     await act(driver, 'status', { status: 'completed' });
-    expect(record().fare_minor).toBe(agreed + 30);
-    expect(record().fareBreakdown).toMatchObject({ waitMinor: 30, waitSeconds: 130, waitMinutes: 1, waitRateMinor: 10 });
+    expect([record().waiting, record().waitSeconds, record().waitMinor]).toEqual([false, 150, 25]);
+    expect(record().fare_minor).toBe(agreed + 25);
+    expect(record().fareBreakdown).toMatchObject({ waitMinor: 25, waitSeconds: 150, waitMinutes: 1, waitRateMinor: 10 });
   });
 
   it('ends a metered ride at its meter', async () => {
@@ -70,6 +81,21 @@ describe('the driver carries a ride through', () => {
     await act(driver, 'status', { status: 'completed' });
     expect(record().fare_minor).toBe(1090);
     expect(record().fareBreakdown).toMatchObject({ distanceMeters: 5200, durationSeconds: 900, totalMinor: 1090 });
+  });
+});
+
+describe('the waiting charge', () => {
+  it.each([
+    ['50 per 5 minutes for 90 s', { minutes: 5, minor: 50 }, 90, 15],
+    ['1 per minute for 30 s, the half going up', { minutes: 1, minor: 1 }, 30, 1],
+    ['1 per minute for 29 s', { minutes: 1, minor: 1 }, 29, 0],
+    ['no rate', undefined, 600, 0],
+    ['a rate without minutes', { minor: 50 }, 600, 0],
+    ['a rate of 0 minutes', { minutes: 0, minor: 50 }, 600, 0],
+    ['a rate of negative minutes', { minutes: -5, minor: 50 }, 600, 0],
+    ['no time waited', { minutes: 5, minor: 50 }, 0, 0],
+  ])('%s → %i', (_name, rate, seconds, charge) => {
+    expect(waitingChargeOf(rate, seconds)).toBe(charge);
   });
 });
 

@@ -4,7 +4,7 @@ import { worldPart, type Account, type World } from '../world';
 import { BadRequest, fail, jsonBody, type Json, type JsonObject } from '../http';
 import { requireAccount } from '../accounts';
 import { tariffs, type CityPlace } from '../city';
-import { createRide, ridesPart, setRideStatus, type RideRecord } from './rides';
+import { addRideAnswerHook, createRide, ridesPart, setRideStatus, type RideRecord } from './rides';
 import { driverPart } from './driver';
 
 // What drivers and passengers do with a ride once it has a driver: the status steps, paid waiting,
@@ -30,10 +30,12 @@ export interface TripActionsPart {
   feedback: Map<string, string>;
   /** When paid waiting was last switched on, by ride id. */
   waitingSince: Map<string, number>;
+  /** When each ride was completed, by ride id: a shared trip stays visible for an hour after. */
+  completedAt: Map<string, number>;
   payments: Map<string, Payment>;
 }
 
-export const tripActionsPart = worldPart<TripActionsPart>(() => ({ feedback: new Map(), waitingSince: new Map(), payments: new Map() }));
+export const tripActionsPart = worldPart<TripActionsPart>(() => ({ feedback: new Map(), waitingSince: new Map(), completedAt: new Map(), payments: new Map() }));
 
 const paymentMethods: ReadonlySet<string> = new Set(['mobile_money', 'card', 'wallet']);
 
@@ -90,6 +92,28 @@ function followDriver(world: World, ride: RideRecord, account: Account, now: num
   Object.assign(driver, { lat: last.lat, lng: last.lng, locationAt: Math.min(last.at, now) });
 }
 
+/**
+ * The charge for waiting: "minor" for every "minutes" of it, in proportion to the time (not in whole
+ * steps of the rate), rounded to the nearest unit with halves away from zero; nothing without a rate,
+ * without positive minutes or without time waited.
+ */
+export function waitingChargeOf(rate: unknown, seconds: number): number {
+  if (typeof rate !== 'object' || rate === null) return 0;
+  const { minutes, minor } = rate as { minutes?: unknown; minor?: unknown };
+  if (typeof minutes !== 'number' || !(minutes > 0) || !(seconds > 0) || typeof minor !== 'number') return 0;
+  const exact = (seconds / 60 / minutes) * minor;
+  return Math.sign(exact) * Math.round(Math.abs(exact)) + 0;
+}
+
+// While paid waiting runs, a ride is answered with the waiting seconds counted so far, so that both
+// phones show the same time and a trip page opened anew does not start its clock from the last stop.
+// The charge is settled when waiting stops.
+addRideAnswerHook((world, ride, now) => {
+  const since = tripActionsPart(world).waitingSince.get(ride.id);
+  if (since === undefined) return ride;
+  return { ...ride, waitSeconds: Math.trunc(Number(ride.waitSeconds ?? 0)) + Math.max(0, Math.floor((now - since) / 1000)) };
+});
+
 /** Folds the waiting time that ran since waiting was switched on into the ride's waiting charge. */
 function settleWaiting(world: World, ride: RideRecord, now: number): void {
   const part = tripActionsPart(world);
@@ -97,11 +121,8 @@ function settleWaiting(world: World, ride: RideRecord, now: number): void {
   if (since === undefined) return;
   part.waitingSince.delete(ride.id);
   const seconds = Math.trunc(Number(ride.waitSeconds ?? 0)) + Math.max(0, Math.round((now - since) / 1000));
-  const rate = ride.waitRate as { minutes?: unknown; minor?: unknown } | undefined;
-  const minutes = typeof rate?.minutes === 'number' && rate.minutes > 0 ? rate.minutes : 1;
-  const minor = typeof rate?.minor === 'number' ? rate.minor : 0;
   ride.waitSeconds = seconds;
-  ride.waitMinor = Math.ceil(seconds / 60 / minutes) * minor;
+  ride.waitMinor = waitingChargeOf(ride.waitRate, seconds);
   ride.waiting = false;
 }
 
@@ -173,6 +194,7 @@ function driverStatus(world: World, ride: RideRecord, account: Account, status: 
   if (status === 'completed') {
     settleWaiting(world, ride, now);
     completeFare(ride);
+    tripActionsPart(world).completedAt.set(ride.id, now);
   }
   setRideStatus(ride, status, now);
 }

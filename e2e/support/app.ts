@@ -152,9 +152,10 @@ export async function control(page: Page, path: string, body: unknown = {}): Pro
 
 /**
  * A signed-in driver whom the backend has approved and who has reported a position as online, with
- * a ride the backend has assigned ("accepted" unless told otherwise) to a passenger of its own.
+ * a ride the backend has assigned ("accepted" unless told otherwise) to a passenger of its own, or
+ * to the account `passengerId` names.
  */
-export async function driverWithRide(page: Page, { status = 'accepted' }: { status?: string } = {}) {
+export async function driverWithRide(page: Page, { status = 'accepted', passengerId }: { status?: string; passengerId?: string } = {}) {
   const driver = await signInAs(page, { name: 'Abdi Warsame' });
   await control(page, '/driver/application', { userId: driver.user.id, driver: { status: 'approved', services: 'rides', category: 'comfort' } });
   const r = await page.request.post(`${backendOrigin}/api/driver/location`, {
@@ -162,7 +163,7 @@ export async function driverWithRide(page: Page, { status = 'accepted' }: { stat
     data: { lat: 2.0469, lng: 45.3182, online: true },
   });
   expect(r.ok()).toBeTruthy();
-  const { ride } = await control(page, '/active-ride', { userId: driver.user.id, status });
+  const { ride } = await control(page, '/active-ride', { userId: driver.user.id, status, ...(passengerId ? { passengerId } : {}) });
   return { driver, ride: ride as { id: string; fare_minor: number } & Record<string, unknown> };
 }
 
@@ -195,6 +196,21 @@ export async function recordNotifications(page: Page): Promise<void> {
 
 export function shownNotifications(page: Page): Promise<Array<{ title: string; body?: string; tag?: string }>> {
   return page.evaluate(() => (window as unknown as { __shownNotifications: Array<{ title: string; body?: string; tag?: string }> }).__shownNotifications);
+}
+
+/**
+ * Opens the trip menu behind `button`, answers whether it offers `item`, and closes it again. The
+ * menu shows the copy of the ride it was opened with, so a test that waits for a new copy asks
+ * again (with `expect.poll`) until the item comes or goes.
+ */
+export async function tripMenuOffers(page: Page, button: string, item: string): Promise<boolean> {
+  await topPage(page).getByTestId('trip-screen').getByRole('button', { name: button }).click();
+  const menu = page.locator('[data-testid="trip-menu"]');
+  await expect(menu).toBeVisible();
+  const offered = (await menu.locator('.trip-menu__item', { hasText: item }).count()) > 0;
+  await menu.evaluate((element) => (element.closest('ion-modal') as HTMLIonModalElement).dismiss());
+  await expect(menu).toHaveCount(0);
+  return offered;
 }
 
 /**

@@ -21,6 +21,8 @@ type Answer = JsonObject | Error | ((request: RecordedRequest) => JsonObject | P
  */
 export class RecordingApi {
   readonly requests: RecordedRequest[] = [];
+  /** The origin that links handed out of the app (the live-trip link) begin with. */
+  readonly baseUrl = 'https://backend.torvi.test';
   private readonly answers = new Map<string, Answer>();
 
   answer(path: string, answer: Answer): this {

@@ -55,3 +55,11 @@ export function shownToast(): string | null {
   const toast = document.querySelector('ion-toast[is-open]');
   return toast ? toast.getAttribute('message') : null;
 }
+
+/**
+ * The accessible label of an Ionic button: on its element until Ionic has started it, then on the
+ * native button inside, where Ionic moves it.
+ */
+export function ariaLabel(element: Element): string | null {
+  return element.getAttribute('aria-label') ?? element.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
+}

@@ -21,8 +21,9 @@ import type { Ride } from '../../data/ride/ride';
 import { PrivateAvatar } from '../../shared/private_avatar';
 import { FareDetails } from '../payments/fare_details';
 import { FareStrip } from './fare_strip';
-import { WaitingHere } from './trip_clock';
-import { hasRouteRow, navigationTarget, otherPerson, telLink, tripSubtitle, tripTitle, type TripRole } from './trip_rules';
+import { WaitingHere } from '../../shared/meet_up/elapsed_since';
+import { hasRouteRow, navigationTarget, otherPerson, showsWaitingBanner, telLink, tripSubtitle, tripTitle, type TripRole } from './trip_rules';
+import { WaitingBanner } from './trip_waiting';
 
 export interface TripPanelProps {
   ride: Ride;
@@ -156,7 +157,7 @@ export function TripPanel(props: TripPanelProps) {
             {showFareDetails && <FareDetails breakdown={breakdown} currency={ride.currency} />}
           </>
         )}
-        {/* The waiting banner of a started ride joins here with paid waiting. */}
+        {showsWaitingBanner(ride, role) && <WaitingBanner ride={ride} isDriver={role === 'driver'} />}
       </div>
       {actions}
     </section>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Ride } from '../../data/ride/ride';
 import { directionsLink, driverMarkerPoint, mapFocus, navigationTarget, noShowRemainingMs, otherPerson, telLink, tripRole, tripSubtitle, trackingWanted } from './trip_rules';
-import { waitClock } from './trip_clock';
+import { waitClock } from '../../shared/meet_up/elapsed_since';
 
 const pickup = { name: 'KM4', lat: 2.0329, lng: 45.3122 };
 const destination = { name: 'Lido Beach', lat: 2.0608, lng: 45.3494 };

@@ -92,6 +92,15 @@ export function tripControls(ride: Ride, role: TripRole): TripControl[] {
   return [];
 }
 
+/**
+ * The waiting card of a started ride that waits or has waited: the passenger sees it in both
+ * states; the driver only while the clock is off, since the running clock is on the driver's button.
+ */
+export function showsWaitingBanner(ride: Ride, role: TripRole): boolean {
+  if (ride.status !== 'started' || !(ride.waiting || ride.waitSeconds > 0)) return false;
+  return role === 'passenger' || !ride.waiting;
+}
+
 /** The passenger may say "didn't come" five minutes after the driver arrived. */
 export const noShowAfterMs = 300_000;
 
@@ -191,4 +200,13 @@ export const directionsOrigin = 'https://www.google.com';
  */
 export function directionsLink(place: Pick<Place, 'lat' | 'lng'>): string {
   return new URL(`/maps/dir/?api=1&destination=${String(place.lat)},${String(place.lng)}`, directionsOrigin).toString();
+}
+
+/**
+ * The live-trip link handed to the people the passenger trusts: the backend's own origin, "/share#"
+ * and the token. The token comes from an answer, so it is encoded: whatever it holds stays inside
+ * the fragment and cannot reach another path or page.
+ */
+export function shareLink(origin: string, token: string): string {
+  return `${origin.replace(/\/+$/, '')}/share#${encodeURIComponent(token)}`;
 }

@@ -6,7 +6,7 @@ import { resetGeolocation, setGeolocation, GeoServicesOffError, type GeoFix } fr
 import { setUrlLauncher } from '../../core/platform/url_launcher';
 import type { JsonObject } from '../../data/services/api_client';
 import { elapse, queryClientWithSession, RecordingApi, testUser, useFakeTime, type RecordedRequest } from '../../test/recording_api';
-import { renderWithState, shownToast } from '../../test/render_with_state';
+import { ariaLabel, renderWithState, shownToast } from '../../test/render_with_state';
 import type { AppSession } from '../../data/session';
 
 // The map is covered by its own tests; here it would only bring Leaflet into jsdom.
@@ -141,6 +141,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Ionic's components batch their updates on a timer: one set under fake time must run before the
+  // real clock comes back, or no overlay opens in the tests that follow.
+  if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
   vi.useRealTimers();
   resetGeolocation();
   setUrlLauncher(null);
@@ -155,7 +158,7 @@ describe('TripScreen by status and role', () => {
     ['driver', 'accepted', {}, 'Go to the pickup', ['Mark arrived'], 'Mark arrived', null, ['POST /driver/location {"lat":2.0469,"lng":45.3182,"online":true}', 'POST /rides/r1/status {"status":"arrived"}']],
     ['driver', 'arrived', { arrived_at: arrivedAt }, 'Waiting for the passenger', [counting, 'Start trip'], 'Start trip', null, ['POST /driver/location {"lat":2.0469,"lng":45.3182,"online":true}', 'POST /rides/r1/status {"status":"started"}']],
     ['driver', 'arrived', {}, 'Waiting for the passenger', ['Start trip'], null, null, []],
-    ['driver', 'started', { waitRate: { minutes: 1, minor: 10 } }, 'Trip in progress', ['Complete trip'], 'Complete trip', null, ['POST /driver/location {"lat":2.0469,"lng":45.3182,"online":true}', 'POST /rides/r1/status {"status":"completed"}']],
+    ['driver', 'started', { waitRate: { minutes: 1, minor: 10 } }, 'Trip in progress', ['Waiting', 'Complete trip'], 'Complete trip', null, ['POST /driver/location {"lat":2.0469,"lng":45.3182,"online":true}', 'POST /rides/r1/status {"status":"completed"}']],
     ['driver', 'searching', {}, 'Finding your driver', [], null, null, []],
     ['driver', 'cancelled', {}, 'Ride cancelled', [], null, null, []],
     ['driver', 'expired', {}, 'No driver accepted in time', [], null, null, []],
@@ -332,6 +335,40 @@ describe('TripScreen steps', () => {
     await act(async () => resume());
     await act(async () => undefined);
     expect(api.count('/rides/r1/status')).toBe(0);
+  });
+});
+
+describe('TripScreen paid waiting', () => {
+  it('switches waiting on and off with one request for five taps, and shows a refusal', async () => {
+    const { api, state } = rideBackend(baseRide({ status: 'started', waitRate: { minutes: 1, minor: 10 } }));
+    let release!: () => void;
+    api.answer('/rides/r1/waiting', async (request) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      const on = (request.body as JsonObject).on as boolean;
+      if (!on) throw new ApiException(409, 'Waiting is already off.');
+      state.ride = { ...state.ride, waiting: true };
+      return {};
+    });
+    show(driver, state.ride, api);
+    const waiting = await screen.findByTestId('waiting-button');
+    expect(ariaLabel(waiting)).toBe('Waiting');
+    for (let i = 0; i < 5; i++) fireEvent.click(waiting);
+    await waitFor(() => expect(api.count('/rides/r1/waiting')).toBe(1));
+    expect((waiting as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+    expect(button('Complete trip').disabled).toBe(true);
+    await act(async () => release());
+    // The fresh copy of the ride waits: the driver's button holds the running clock.
+    await screen.findByTestId('waiting-clock');
+    const stop = screen.getByTestId('waiting-button');
+    expect(ariaLabel(stop)).toBe('Stop waiting');
+    expect(screen.getByTestId('waiting-clock').textContent).toMatch(/^00:0\d$/);
+    expect(screen.queryByTestId('waiting-banner')).toBeNull();
+    fireEvent.click(stop);
+    await waitFor(() => expect(api.count('/rides/r1/waiting')).toBe(2));
+    await act(async () => release());
+    await waitFor(() => expect(shownToast()).toBe('Waiting is already off.'));
+    expect(sentSteps(api).filter((s) => s.includes('/waiting'))).toEqual(['POST /rides/r1/waiting {"on":true}', 'POST /rides/r1/waiting {"on":false}']);
+    expect(screen.getByTestId('waiting-clock')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, refresh } from 'ionicons/icons';
+import { arrowBack, ellipsisHorizontal, refresh, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { failureText } from '../../core/errors/failure_text';
@@ -14,8 +14,10 @@ import { TripMap } from './trip_map';
 import { TripPanel, RatingSection } from './trip_panel';
 import { TripPushedPage, type TripPageName } from './trip_pages';
 import { TripReceipt } from './trip_receipt';
+import { WaitingButton } from './trip_waiting';
+import { useTripMenu } from './trip_menu';
 import { noShowRemainingMs, tripControls, tripRole, driverHeading, driverMarkerPoint, directionsLink, mapFocus, type TripRole } from './trip_rules';
-import { useSecondClock, waitClock } from './trip_clock';
+import { ElapsedSince, useSecondClock, waitClock } from '../../shared/meet_up/elapsed_since';
 import { useTripActions, type TripActions } from './use_trip_actions';
 import './trip_screen.css';
 
@@ -23,13 +25,19 @@ export const noPhoneAppMessage = 'No phone app is available on this device.';
 
 /** The driver's no-show button: locked, counting down, for five minutes after arriving. */
 function NoShowButton({ arrivedAt, busy, onPress }: { arrivedAt: number; busy: boolean; onPress: () => void }) {
-  const now = useSecondClock();
-  const remaining = noShowRemainingMs(arrivedAt, now);
-  const open = remaining <= 0;
   return (
-    <IonButton fill="outline" className="trip-action trip-action--no-show" disabled={!open || busy} onClick={onPress} data-testid="no-show">
-      <AppText text={open ? "Didn't come" : `No-show · ${waitClock(remaining)}`} />
-    </IonButton>
+    <ElapsedSince
+      since={arrivedAt}
+      builder={(elapsed) => {
+        const remaining = noShowRemainingMs(arrivedAt, arrivedAt + elapsed);
+        const open = remaining <= 0;
+        return (
+          <IonButton fill="outline" className="trip-action trip-action--no-show" disabled={!open || busy} onClick={onPress} data-testid="no-show">
+            <AppText text={open ? "Didn't come" : `No-show · ${waitClock(remaining)}`} />
+          </IonButton>
+        );
+      }}
+    />
   );
 }
 
@@ -44,8 +52,7 @@ function ActionArea({ ride, role, trip }: { ride: Ride; role: TripRole; trip: Tr
           case 'noShow':
             return <NoShowButton key="no-show" arrivedAt={ride.arrivedAt as number} busy={busy} onPress={() => void trip.noShow()} />;
           case 'waiting':
-            // Paid waiting brings its button here.
-            return null;
+            return <WaitingButton key="waiting" ride={ride} busy={busy} onPressed={() => void trip.setWaiting(!ride.waiting)} />;
           case 'advance':
             return (
               <IonButton key="advance" className="torvi-filled trip-action trip-action--primary" disabled={busy} onClick={() => void trip.advance(ride)}>
@@ -118,6 +125,7 @@ export function TripScreen({ id }: { id: string }) {
   const [stars, setStars] = useState(0);
   const [feedback, setFeedback] = useState('');
   const [pushed, setPushed] = useState<TripPageName | null>(null);
+  const menu = useTripMenu(actions);
   const { leave } = actions;
   useBackRequest(leave);
 
@@ -167,13 +175,24 @@ export function TripScreen({ id }: { id: string }) {
       />
     );
   } else if (ride !== null) {
-    body = <LiveView ride={ride} userId={userId} actions={actions} showFareDetails={showFareDetails} onToggleFareDetails={() => setShowFareDetails((shown) => !shown)} onMessage={() => setPushed('MessagesScreen')} />;
+    body = (
+      <LiveView
+        ride={ride}
+        userId={userId}
+        actions={actions}
+        showFareDetails={showFareDetails}
+        onToggleFareDetails={() => setShowFareDetails((shown) => !shown)}
+        onMessage={() => setPushed('MessagesScreen')}
+        onMenu={menu.open}
+      />
+    );
   }
 
   return (
     <div className="trip-screen" data-testid="trip-screen" data-ride={id} data-status={ride?.status}>
       <div className="trip-screen__body">{body}</div>
       <TripPushedPage page={pushed} rideId={id} onClose={() => setPushed(null)} />
+      {menu.element}
       {actions.snackBar}
     </div>
   );
@@ -208,6 +227,7 @@ function LiveView({
   showFareDetails,
   onToggleFareDetails,
   onMessage,
+  onMenu,
 }: {
   ride: Ride;
   userId: string | null;
@@ -215,6 +235,7 @@ function LiveView({
   showFareDetails: boolean;
   onToggleFareDetails: () => void;
   onMessage: () => void;
+  onMenu: (ride: Ride, role: TripRole) => void;
 }) {
   const role = tripRole(ride, userId);
   const call = async (tel: string) => {
@@ -227,7 +248,11 @@ function LiveView({
         {/* The chat head floats here while the ride is active, once the trip chat is built. */}
         <div className="trip-live__top">
           <MapButton icon={arrowBack} label="Back" onPress={actions.leave} />
-          {/* The trip menu's button (safety for the passenger, trip options for the driver) stands here. */}
+          {role === 'driver' ? (
+            <MapButton icon={ellipsisHorizontal} label="Trip options" onPress={() => onMenu(ride, role)} />
+          ) : (
+            <MapButton icon={shieldCheckmarkOutline} label="Safety" onPress={() => onMenu(ride, role)} />
+          )}
         </div>
       </div>
       <TripPanel

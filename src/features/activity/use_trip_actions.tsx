@@ -5,6 +5,7 @@ import { tripLocation, useNavigator } from '../../app/navigation';
 import { useL10n } from '../../core/localization/app_text';
 import { invalidate } from '../../core/state/providers';
 import { createActionLock, useAction } from '../../core/state/use_action';
+import { clipboard } from '../../core/platform/clipboard';
 import { requiredObject, requiredText } from '../../data/json_fields';
 import { rideKeys, tripProvider } from '../../data/ride/ride_providers';
 import type { Ride } from '../../data/ride/ride';
@@ -12,7 +13,7 @@ import { apiPath } from '../../data/services/api_path';
 import { useApi, type JsonObject } from '../../data/services/api_client';
 import { reportDriverPosition } from '../../shared/driver_gps';
 import { useAppAlert, type AppAlertOptions } from '../../shared/app_alert';
-import { nextStatus, trackingWanted } from './trip_rules';
+import { nextStatus, shareLink, trackingWanted } from './trip_rules';
 
 /** The driver's device posts its position this often while a trip is under way. */
 export const tripReportEveryMs = 10_000;
@@ -38,6 +39,12 @@ export interface TripActions {
   confirmCash(ride: Ride): Promise<void>;
   /** The driver gives the trip back, after a yes in its dialog, and goes to the console. */
   dropTrip(): Promise<void>;
+  /** The driver switches paid waiting on or off. */
+  setWaiting(on: boolean): Promise<void>;
+  /** After a yes in its dialog, creates a live-trip link and puts it on the clipboard. */
+  shareTrip(): Promise<void>;
+  /** Ends the ride's live-trip link; no question asked. */
+  revokeShare(): Promise<void>;
   /** Back to the page below, or home when there is none. */
   leave(): void;
   /** Home, whatever lies below (the driver build shows the console there). */
@@ -52,7 +59,7 @@ const homeLocation = '/home';
 
 /**
  * The trip page's one way to act on its ride: every step (status, cancel, no-show, cash, rating,
- * retry, drop) runs through one action lock, so two taps send one request and no two steps overlap;
+ * retry, drop, paid waiting, revoking the share link) runs through one action lock, so two taps send one request and no two steps overlap;
  * a failure's text shows in the snack bar and the ride stays as the backend has it. The driver's
  * position is posted on opening, every 10 s while the ride is under way and before every status
  * step, one report at a time; a failed report warns and never holds a step back.
@@ -147,12 +154,23 @@ export function useTripActions(id: string, ride: Ride | null, userId: string | n
     },
     { lock, onError, onSuccess: () => navigator.go(driverHomeLocation) },
   );
+  // A link is not a change of the ride: it takes no turn of the steps' lock, and refreshes nothing
+  // (the ride's "share_token" comes with the next copy). The clipboard is written after the
+  // answer, when the tap's user activation may have run out; the platform's clipboard copes.
+  const shareStep = useAction(
+    async () => {
+      const answer = await api.request(apiPath('rides', id, 'share'), 'POST');
+      await clipboard().copy(shareLink(api.baseUrl, requiredText(answer, 'token', 'share answer')));
+    },
+    { onError, onSuccess: () => snack('Live trip link copied.') },
+  );
   const busy = step.busy || advanceStep.busy || retryStep.busy || dropStep.busy;
   // The runs are stable for the life of the page; the busy flags are not.
   const { run: runStep } = step;
   const { run: runAdvance } = advanceStep;
   const { run: runRetry } = retryStep;
   const { run: runDrop } = dropStep;
+  const { run: runShare } = shareStep;
 
   // One dialog at a time: a second tap while one is open asks nothing more.
   const asking = useRef(false);
@@ -213,6 +231,20 @@ export function useTripActions(id: string, ride: Ride | null, userId: string | n
         });
         if (yes && shown.current) await runDrop();
       },
+      async setWaiting(on: boolean) {
+        await mutate('waiting', { on });
+      },
+      async shareTrip() {
+        const yes = await confirmed({
+          header: 'Share live trip?',
+          message: 'Anyone with this link can see your route and current driver location. It expires one hour after completion.',
+          buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Create link', role: 'confirm', cssClass: 'torvi-alert-filled' }],
+        });
+        if (yes && shown.current) await runShare();
+      },
+      async revokeShare() {
+        await mutate('share', {}, 'DELETE');
+      },
       leave() {
         if (navigator.canPop()) navigator.pop();
         else navigator.go(homeLocation);
@@ -221,7 +253,7 @@ export function useTripActions(id: string, ride: Ride | null, userId: string | n
         navigator.go(homeLocation);
       },
     }),
-    [runAdvance, runRetry, runDrop, confirmed, mutate, navigator],
+    [runAdvance, runRetry, runDrop, runShare, confirmed, mutate, navigator],
   );
 
   const snackBar = (

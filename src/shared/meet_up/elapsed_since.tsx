@@ -13,16 +13,22 @@ export function waitClock(durationMs: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/**
- * Shows what `builder` makes of the time elapsed since `since` (milliseconds since the epoch;
- * negative while `since` lies ahead), built again every second while it is shown.
- */
-export function ElapsedSince({ since, builder }: { since: number; builder: (elapsedMs: number) => ReactNode }) {
+/** The present time in milliseconds since the epoch, taken anew every second while the caller is shown. */
+export function useSecondClock(): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1_000);
     return () => clearInterval(timer);
   }, []);
+  return now;
+}
+
+/**
+ * Shows what `builder` makes of the time elapsed since `since` (milliseconds since the epoch;
+ * negative while `since` lies ahead), built again every second while it is shown.
+ */
+export function ElapsedSince({ since, builder }: { since: number; builder: (elapsedMs: number) => ReactNode }) {
+  const now = useSecondClock();
   return <>{builder(now - since)}</>;
 }
 
