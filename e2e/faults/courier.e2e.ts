@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backend, retryUnlessBack, signInAs, topPage } from '../support/app';
+import { fiveTaps } from './fault_table';
 
 // The courier job screen and its chat against a failing server. Each row makes one endpoint fail in
 // one way, checks what the courier sees (a clear error with its retry, or a busy control that takes
@@ -39,25 +40,6 @@ const snackBar = (page: Page) => page.locator('ion-toast[is-open]');
 
 async function sent(page: Page, path: string, method = 'POST') {
   return (await backend.requests(page, path)).filter((r) => r.method === method).length;
-}
-
-/** Five taps within about 100 ms, as a courier taps a button that seems slow. */
-async function fiveTaps(page: Page, name: string) {
-  await job(page)
-    .getByRole('button', { name })
-    .evaluate(
-      (element) =>
-        new Promise<void>((done) => {
-          let taps = 0;
-          const tap = () => {
-            (element as HTMLElement).click();
-            taps += 1;
-            if (taps < 5) setTimeout(tap, 20);
-            else done();
-          };
-          tap();
-        }),
-    );
 }
 
 interface Row {
@@ -130,13 +112,14 @@ const rows: Row[] = [
   {
     screen: 'job',
     endpoint: 'POST /orders/{id}/pickup',
-    fault: 'stalled for 8 s',
+    fault: 'held until the taps and the busy controls are seen',
     run: async (page) => {
       const order = await openJob(page, { status: 'ready' });
-      await backend.fault(page, { path: `/orders/${order.id}/pickup`, method: 'POST', times: 1, delayMs: 8_000 });
-      await fiveTaps(page, 'Confirm order pickup');
+      await backend.fault(page, { path: `/orders/${order.id}/pickup`, method: 'POST', times: 1, held: true });
+      await fiveTaps(job(page).getByRole('button', { name: 'Confirm order pickup' }));
       await expect(job(page).getByRole('button', { name: 'Confirm order pickup' })).toBeDisabled();
       await expect(job(page).getByRole('button', { name: 'Drop this delivery' })).toBeDisabled();
+      await backend.releaseHeld(page);
       await expect(title(page)).toHaveText('Deliver to the customer');
       expect(await sent(page, `/orders/${order.id}/pickup`)).toBe(1);
       expect(await sent(page, '/driver/location')).toBe(1);
