@@ -204,7 +204,8 @@ for (const row of rows) {
 
 test('a code request held back past the 25 s limit is a connection error, sent once however often the button is tapped', async ({ page }) => {
   test.setTimeout(60_000);
-  await backend.fault(page, { path: '/auth/otp/request', method: 'POST', delayMs: 30_000, times: 1 });
+  // Held for good: only the app's own limit ends the request.
+  await backend.fault(page, { path: '/auth/otp/request', method: 'POST', held: true, times: 1 });
   await page.goto('/otp?purpose=login');
   await top(page).getByTestId('otp-phone').locator('input').fill(phone);
   await otpSubmit(page).click();
