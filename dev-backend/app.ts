@@ -27,6 +27,7 @@ import { otpFeature } from './routes/otp';
 import { orderChatFeature } from './routes/order_chat';
 import { courierJobsFeature } from './routes/courier_jobs';
 import { preflightsFeature, recordPreflights } from './routes/preflights';
+import { feeFeature } from './routes/fee';
 import { placeSearchFeature } from './routes/place_search';
 import { bookingFeature } from './routes/booking';
 import { scheduledRidesFeature } from './routes/scheduled_rides';
@@ -64,6 +65,7 @@ const features: readonly Feature[] = [
   otpFeature,
   orderChatFeature,
   courierJobsFeature,
+  feeFeature,
   tilesFeature,
   placeSearchFeature,
   bookingFeature,

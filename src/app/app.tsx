@@ -12,6 +12,7 @@ import { useAskAgainOnReturn } from '../core/state/ask_again';
 import { QuietBoundary } from './fault_boundary';
 import { ShellErrorBoundary } from './shell_error_boundary';
 import { NotificationObserver } from '../data/services/notification_observer';
+import { FeeGate } from '../shared/torvi_fee/fee_gate';
 
 export const appTitle = 'Torvi Driver';
 
@@ -58,16 +59,8 @@ function AskAgainOnReturn() {
   return null;
 }
 
-// Two wrappers hold their places in the page stack's order and pass the pages through unchanged:
-// trip alerts and the fee gate are not built yet.
-
-/** The place of the trip alerts; it raises no alert yet and never calls `onOpenTrip`. */
+/** The place of the trip alerts: it passes the pages through unchanged, raises no alert yet and never calls `onOpenTrip`. */
 function TripAlerts({ children }: { children: ReactNode; onOpenTrip: (rideId: string) => void }) {
-  return <>{children}</>;
-}
-
-/** The place of the fee gate; it covers nothing yet. */
-function FeeGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 

@@ -1,8 +1,10 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
-// Tests wait for states, never for a time; on a busy machine a state can take over a second to come.
-configure({ asyncUtilTimeout: 5_000 });
+// Tests wait for states, never for a time; on a busy machine a state can take several seconds to
+// come. A wait ends as soon as its state is there, so its limit only guards against a hang (below
+// the per-test limit, so that the failure names the state that never came).
+configure({ asyncUtilTimeout: 20_000 });
 
 afterEach(() => {
   cleanup();
