@@ -1,3 +1,4 @@
+import { invalidResponseMessage } from '../core/errors/api_exception';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../core/errors/api_exception';
@@ -119,10 +120,10 @@ describe('FeeRecord', () => {
     expect(() => feeRecordOf({ driver: json })).toThrow(ModelError);
   });
 
-  it('is none for a null or absent "driver", and unreadable for one that is not an object', () => {
+  it('is none for a null or absent "driver", and an invalid answer for one that is not an object', () => {
     expect(feeRecordOf({ driver: null })).toBeNull();
     expect(feeRecordOf({})).toBeNull();
-    expect(() => feeRecordOf({ driver: 'locked' })).toThrow(ModelError);
+    expect(() => feeRecordOf({ driver: 'locked' })).toThrow(invalidResponseMessage);
   });
 });
 

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { gatedPollProvider, type SessionGate } from '../core/state/session_gate';
-import { ApiException } from '../core/errors/api_exception';
+import { ApiException, invalidResponseMessage } from '../core/errors/api_exception';
 import { ModelError } from '../core/errors/model_error';
 import { apiProvider, type JsonObject } from './services/api_client';
 import { isJsonObject, numberOr, objectOr, requiredNumber, textOr } from './json_fields';
@@ -113,12 +113,13 @@ export class FeeRecord {
 
 /**
  * The record of a "/debt" answer: its "driver" object, or none when that is null or absent. Any
- * other "driver", and a record without the amounts its readers need, is an unreadable answer.
+ * other "driver" is an invalid answer; a record without the amounts its readers need is unreadable.
  */
 export function feeRecordOf(answer: JsonObject): FeeRecord | null {
   const driver = answer.driver;
   if (driver === null || driver === undefined) return null;
-  if (!isJsonObject(driver)) throw new ModelError('The fee answer has a "driver" that is not an object.');
+  // An answer of another shape altogether is an invalid answer, shown as one where a check is asked for.
+  if (!isJsonObject(driver)) throw new ApiException(502, invalidResponseMessage);
   return FeeRecord.fromJson(driver);
 }
 
