@@ -49,8 +49,8 @@ export default defineConfig(({ command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.mjs'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
-      // A busy machine (several suites at once) can take seconds over one view test; the tests wait
-      // for states, so the limit only has to catch a test that hangs.
+      // Only a guard against a test that hangs: tests wait for states, and on a loaded machine a long
+      // view test's states take several times as long to come as on a quiet one.
       testTimeout: 30_000,
       // Ionic's React wrappers set element properties (value, errorText, disabled...) and listen to
       // their events through @lit/react, whose Node build does neither; taking it through the bundler

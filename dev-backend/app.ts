@@ -28,6 +28,7 @@ import { otpFeature } from './routes/otp';
 import { orderChatFeature } from './routes/order_chat';
 import { courierJobsFeature } from './routes/courier_jobs';
 import { rideOffersFeature } from './routes/ride_offers';
+import { preflightsFeature, recordPreflights } from './routes/preflights';
 import { feeFeature } from './routes/fee';
 import { placeSearchFeature } from './routes/place_search';
 import { bookingFeature } from './routes/booking';
@@ -75,12 +76,14 @@ const features: readonly Feature[] = [
   placeSearchFeature,
   bookingFeature,
   scheduledRidesFeature,
+  preflightsFeature,
 ];
 
 export function createBackend(options: BackendOptions): { app: Hono; world: World } {
   const world = options.world ?? new World();
   const app = new Hono();
 
+  app.use('/api/*', recordPreflights(world));
   app.use(
     '*',
     cors({

@@ -59,6 +59,8 @@ async function realAnswer(c: Context, next: () => Promise<void>): Promise<{ stat
 
 /** The answer a fault rule gives in place of (or made from) the real one. */
 async function faultAnswer(c: Context, rule: FaultRule, next: () => Promise<void>, world: World): Promise<Response | null> {
+  // A held request belongs to the world it came to: a reset drops it.
+  if (rule.held && !(await world.heldUntilReleased())) return brokenAnswer(c);
   if (rule.body === 'stall') {
     // Held until the faults are cleared (or the longest delay passes), then answered as usual; a
     // reset of the world drops it instead.

@@ -18,6 +18,12 @@ export interface FaultRule {
   /** Waits this long first; for "stall", the longest it holds the request. */
   delayMs?: number;
   /**
+   * Holds each request it applies to until the held requests are let go (the control route
+   * "/fault/release"), then gives the rest of the rule: a test acts while the request is surely in
+   * flight, however slow the machine, and then lets it end.
+   */
+  held?: boolean;
+  /**
    * The route runs as usual and its answer is held back this long: what the app meets when a request
    * did its work but the answer was lost on the way (a booking that timed out).
    */
@@ -59,6 +65,7 @@ export class World {
   requests: Array<{ method: string; path: string; body?: unknown; at: number }> = [];
   private parts = new Map<symbol, unknown>();
   private stalled = new Set<(goOn: boolean) => void>();
+  private held = new Set<(goOn: boolean) => void>();
   private seq = 0;
 
   /** Use `worldPart`, which gives each part its own key and type. */
@@ -74,7 +81,7 @@ export class World {
 
   reset(): void {
     // Requests held by a stall belong to the world that is going: they are dropped, not answered.
-    for (const release of [...this.stalled]) release(false);
+    for (const release of [...this.stalled, ...this.held]) release(false);
     this.accounts.clear();
     this.sessions.clear();
     this.clearFaults();
@@ -86,7 +93,27 @@ export class World {
   /** Drops every fault rule and lets the stalled requests go on. */
   clearFaults(): void {
     this.faults = [];
-    for (const release of [...this.stalled]) release(true);
+    for (const release of [...this.stalled, ...this.held]) release(true);
+  }
+
+  /**
+   * Lets the held requests go on, and holds no later request: one that arrives after the release is
+   * not left hanging.
+   */
+  releaseHeld(): void {
+    for (const rule of this.faults) delete rule.held;
+    for (const release of [...this.held]) release(true);
+  }
+
+  /** Resolves when the held requests are let go or the faults cleared (true), or the world is reset (false). */
+  heldUntilReleased(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const release = (goOn: boolean) => {
+        this.held.delete(release);
+        resolve(goOn);
+      };
+      this.held.add(release);
+    });
   }
 
   /**

@@ -85,16 +85,24 @@ test.describe('signing in and registering', () => {
     await createAccount(page, { phone: '+252615550002' });
     await logIn(page, '615550002', '999999');
     await expect(errorLine(page)).toHaveText('Wrong phone number or PIN.');
+    // In the theme's error colour (light: #ba1a1a), not the console's accent red.
+    await expect(errorLine(page)).toHaveCSS('color', 'rgb(186, 26, 26)');
     await expect(page).toHaveURL(/\/auth$/);
 
-    // Hold the next answer back for a moment, so the busy page can be seen.
-    await backend.fault(page, { path: '/auth/login', delayMs: 1500, times: 1 });
+    // Hold the next answer back until the busy page has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${backend.origin}/api/auth/login`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await field(page, 'auth-pin').fill('123456');
     await submit(page).click();
     await expect(errorLine(page)).toBeHidden();
     await expect(submit(page).locator('ion-spinner')).toBeVisible();
     await expect(field(page, 'auth-phone')).toBeDisabled();
     await expect(topPage(page).locator('.auth-language')).toBeEnabled();
+    release();
     await expect(page).toHaveURL(/\/driver$/);
     await expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedIn');
   });
@@ -121,7 +129,13 @@ test.describe('signing in and registering', () => {
   });
 
   test('every Ionic part of the page is alive in the production build', async ({ page }) => {
-    await backend.fault(page, { path: '/auth/login', delayMs: 2000, times: 1 });
+    // The answer is held back while the busy page (with its spinner) is looked at.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${backend.origin}/api/auth/login`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await logIn(page, '612345678', '123456');
     await expect(submit(page).locator('ion-spinner')).toBeVisible();
     for (const tag of ['ion-content', 'ion-button', 'ion-icon', 'ion-input', 'ion-spinner']) {
@@ -129,6 +143,7 @@ test.describe('signing in and registering', () => {
       expect(await parts.count(), tag).toBeGreaterThan(0);
       for (const part of await parts.all()) await expect(part, tag).toHaveClass(/hydrated/);
     }
+    release();
   });
 });
 

@@ -125,9 +125,33 @@ describe('the fault route', () => {
     expect(((await answer.json()) as { currency: string }).currency).toBe('USD');
   });
 
-  it('drops a stalled request when the world is reset, so that it cannot act on the new one', async () => {
+  it('holds a held request until it is let go, then gives the rest of its rule; a later request is not held', async () => {
     const backend = testBackend();
-    await backend.call('/__dev/fault', { method: 'POST', body: { path: '/auth/register', body: 'stall' } });
+    await backend.call('/__dev/fault', { method: 'POST', body: { path: '/config', held: true, status: 503, error: 'Busy.', times: 2 } });
+    let settled = false;
+    const pending = Promise.resolve(backend.app.request('/api/config')).then((r) => {
+      settled = true;
+      return r;
+    });
+    await expect.poll(() => backend.world.requests.length).toBe(1);
+    // An answered request to another path shows the held one is still waiting, not merely slow.
+    expect((await backend.app.request('/api/ride-options?lat=2&lng=45')).status).toBe(200);
+    expect(settled).toBe(false);
+    await backend.call('/__dev/fault/release', { method: 'POST' });
+    const answer = await pending;
+    expect([answer.status, await answer.json()]).toEqual([503, { error: 'Busy.' }]);
+    // The rule's second use comes after the release: it fails at once instead of waiting.
+    const later = await backend.app.request('/api/config');
+    expect(later.status).toBe(503);
+    expect((await backend.app.request('/api/config')).status).toBe(200);
+  });
+
+  it.each([
+    ['stalled', { body: 'stall' }],
+    ['held', { held: true }],
+  ])('drops a %s request when the world is reset, so that it cannot act on the new one', async (_name, rule) => {
+    const backend = testBackend();
+    await backend.call('/__dev/fault', { method: 'POST', body: { path: '/auth/register', ...rule } });
     const pending = backend.call('/api/auth/register', { method: 'POST', body: { phone: '+252615550009', password: '123456', name: 'Hodan' } });
     await expect.poll(() => backend.world.requests.length).toBe(1);
     await backend.call('/__dev/reset', { method: 'POST' });
@@ -150,6 +174,7 @@ describe('the fault route', () => {
     ['a status out of range', { path: '/config', status: 99 }],
     ['a negative count', { path: '/config', times: -1 }],
     ['a set that is a list', { path: '/config', set: ['tileUrl'] }],
+    ['a held that is text', { path: '/config', held: 'yes' }],
   ];
   it.each(refused)('refuses a rule with %s', async (_name, rule) => {
     const backend = testBackend();

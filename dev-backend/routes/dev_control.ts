@@ -13,6 +13,7 @@ const optional = <T>(body: JsonObject, key: string, check: (value: unknown) => v
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 const isStatus = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 200 && v <= 599;
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
 const isKind = (v: unknown): v is FaultRule['body'] => (faultBodies as readonly unknown[]).includes(v);
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -28,6 +29,7 @@ export function faultRuleOf(body: JsonObject): FaultRule {
   const after = optional(body, 'answerAfterMs', isCount, 'a whole number of milliseconds');
   if (after !== undefined) rule.answerAfterMs = Math.min(after, 60_000);
   rule.times = optional(body, 'times', isCount, 'a whole number');
+  if (optional(body, 'held', isFlag, 'true or false')) rule.held = true;
   if (body.json !== undefined) rule.json = body.json;
   rule.set = optional(body, 'set', isObject, 'an object of dotted paths');
   for (const key of Object.keys(rule) as Array<keyof FaultRule>) if (rule[key] === undefined) delete rule[key];
@@ -48,6 +50,12 @@ function control(app: Hono, { world }: FeatureContext): void {
   // "times": 1}; or answer other JSON: {"path": "/auth/me", "set": {"user.name": 42}} (see FaultRule).
   app.post('/fault', async (c) => {
     world.faults.push(faultRuleOf(await jsonBody(c)));
+    return c.json({ ok: true });
+  });
+
+  // Lets go the requests held by rules with "held": true; they go on with the rest of their rule.
+  app.post('/fault/release', (c) => {
+    world.releaseHeld();
     return c.json({ ok: true });
   });
 

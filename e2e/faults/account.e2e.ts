@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, signInAs, topPage } from '../support/app';
+import { backend, retryUnlessBack, signInAs, topPage } from '../support/app';
 import { configOf } from '../../dev-backend/routes/config';
-import { retryUntilShown } from './fault_table';
 
 // The account screens against a failing server: the inbox, support, the legal pages and one-time
 // codes. Each row opens its screen, makes one endpoint fail, and expects a clear error with a way to
@@ -71,7 +70,8 @@ const rows: Row[] = [
       await expect(top(page).getByText('Enable device notifications')).toBeVisible();
     },
     recover: async (page) => {
-      await retryUntilShown(top(page).getByTestId('inbox-retry'), top(page).getByText('You’re all caught up.'));
+      await retryUnlessBack(top(page).getByTestId('inbox-retry'), top(page).getByText('You’re all caught up.'));
+      await expect(top(page).getByText('You’re all caught up.')).toBeVisible();
     },
   },
   {
@@ -87,7 +87,7 @@ const rows: Row[] = [
       await expect(top(page).getByText('Send support request')).toBeVisible();
     },
     recover: async (page) => {
-      await retryUntilShown(top(page).getByRole('button', { name: 'Retry' }), top(page).getByTestId('ticket-list'));
+      await retryUnlessBack(top(page).getByRole('button', { name: 'Retry' }), top(page).getByTestId('ticket-list'));
       await expect(top(page).getByTestId('ticket-list')).toContainText('Fee question');
     },
   },
@@ -138,7 +138,7 @@ const rows: Row[] = [
       await expect(top(page).getByText(text)).toBeVisible();
     },
     recover: async (page) => {
-      await retryUntilShown(top(page).getByRole('button', { name: 'Retry' }), top(page).locator('.legal-text'));
+      await retryUnlessBack(top(page).getByRole('button', { name: 'Retry' }), top(page).locator('.legal-text'));
       await expect(top(page).locator('.legal-text')).toHaveText(configOf(backend.origin).terms);
     },
   },
@@ -204,7 +204,8 @@ for (const row of rows) {
 
 test('a code request held back past the 25 s limit is a connection error, sent once however often the button is tapped', async ({ page }) => {
   test.setTimeout(60_000);
-  await backend.fault(page, { path: '/auth/otp/request', method: 'POST', delayMs: 30_000, times: 1 });
+  // Held for good: only the app's own limit ends the request.
+  await backend.fault(page, { path: '/auth/otp/request', method: 'POST', held: true, times: 1 });
   await page.goto('/otp?purpose=login');
   await top(page).getByTestId('otp-phone').locator('input').fill(phone);
   await otpSubmit(page).click();

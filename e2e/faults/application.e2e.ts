@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, signInAs } from '../support/app';
+import { backend, retryUnlessBack, signInAs } from '../support/app';
 import { addPhoto, consoleOf, field, fillTaxi, profileOf, register, sent, shownModal, submitWithPromise } from '../support/driver_application';
 
 // The application, review and profile screens against a failing backend: endpoint × fault ×
@@ -69,9 +69,9 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'submitting meets a stalled answer that ends in a 504 page: busy meanwhile, one request, then the form is kept',
+    name: 'submitting meets a held answer that ends in a 504 page: busy meanwhile, one request, then the form is kept',
     reach: filledApplication,
-    fault: { path: '/driver/application', method: 'POST', delayMs: 3000, status: 504, body: 'html', times: 1 },
+    fault: { path: '/driver/application', method: 'POST', held: true, status: 504, body: 'html', times: 1 },
     meet: async (page) => {
       await submitWithPromise(page);
       const submit = consoleOf(page).getByTestId('apply-submit');
@@ -79,7 +79,8 @@ const rows: Row[] = [
       // Ionic's button says it is disabled by its class (Playwright reads only native controls).
       await expect(submit).toHaveClass(/\bbutton-disabled\b/);
       await submit.click({ force: true });
-      await expect(consoleOf(page).getByRole('alert')).toContainText('Your server returned an invalid response.', { timeout: 15_000 });
+      await backend.releaseHeld(page);
+      await expect(consoleOf(page).getByRole('alert')).toContainText('Your server returned an invalid response.');
       expect(await sent(page, '/driver/application', 'POST')).toHaveLength(1);
       await expectFormKept(page);
     },
@@ -126,7 +127,7 @@ const rows: Row[] = [
     },
     recover: async (page) => {
       await backend.clearFaults(page);
-      await profileOf(page).getByTestId('vehicle-section-failed').getByText('Retry', { exact: true }).click();
+      await retryUnlessBack(profileOf(page).getByTestId('vehicle-section-failed').getByText('Retry', { exact: true }), profileOf(page).getByTestId('vehicle-card'));
       await expect(profileOf(page).getByTestId('vehicle-card')).toBeVisible();
     },
   },

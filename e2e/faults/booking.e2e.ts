@@ -4,6 +4,7 @@ import {
   countSent,
   expectRowHeld,
   fiveTaps,
+  fiveTapsWhileHeld,
   frameFaults,
   keepFigures,
   keepTrafficLocal,
@@ -107,12 +108,12 @@ test.describe('the place search GET /places/search', () => {
     await backend.fault(page, { path: '/places/search', status: 503, error: busy, times: 1 });
     await searchPage(page).getByTestId('search-field').fill('lido beach');
     await expect(searchPage(page).getByRole('alert')).toContainText(busy);
-    await backend.fault(page, { path: '/places/search', delayMs: 300, times: 1 });
+    await backend.fault(page, { path: '/places/search', held: true, times: 1 });
     const sent = countSent(page, '/places/search');
-    await fiveTaps(searchPage(page).getByText('Try again'));
+    await fiveTapsWhileHeld(page, searchPage(page).getByText('Try again'));
     await lidoResults(page);
     expect(sent()).toBe(1);
-    keepFigures(info, { screen: 'search', endpoint: 'GET /places/search', fault: 'held back 300 ms', shown: 'results', requestsPerFiveTaps: sent() });
+    keepFigures(info, { screen: 'search', endpoint: 'GET /places/search', fault: 'held until the fifth tap', shown: 'results', requestsPerFiveTaps: sent() });
     await expectRowHeld(page, watched, token);
   });
 });
@@ -141,12 +142,12 @@ test.describe('the quotes POST /quotes', () => {
     const watched = watchPage(page);
     const { token } = await selectionForAirport(page, [{ path: '/quotes', method: 'POST', status: 503, error: busy, times: 1 }]);
     await expect(selection(page).getByTestId('main-button')).toHaveText('Get live fare');
-    await backend.fault(page, { path: '/quotes', method: 'POST', delayMs: 300, times: 1 });
+    await backend.fault(page, { path: '/quotes', method: 'POST', held: true, times: 1 });
     const sent = countSent(page, '/quotes', 'POST');
-    await fiveTaps(selection(page).getByTestId('main-button'));
+    await fiveTapsWhileHeld(page, selection(page).getByTestId('main-button'));
     await expect(fareOf(page, 'comfort')).toHaveText(/^\$\d+\.\d\d$/);
     expect(sent()).toBe(1);
-    keepFigures(info, { screen: 'ride selection', endpoint: 'POST /quotes', fault: 'held back 300 ms', shown: 'fares', requestsPerFiveTaps: sent() });
+    keepFigures(info, { screen: 'ride selection', endpoint: 'POST /quotes', fault: 'held until the fifth tap', shown: 'fares', requestsPerFiveTaps: sent() });
     await expectRowHeld(page, watched, token);
   });
 });
@@ -197,12 +198,12 @@ test.describe('the bookings POST /rides', () => {
     const { token } = await openHome(page);
     await home(page).getByTestId('card-comfort').click();
     await expect(hail(page).getByTestId('hail-pickup')).toContainText('Current location');
-    await backend.fault(page, { path: '/rides', method: 'POST', delayMs: 300, times: 1 });
+    await backend.fault(page, { path: '/rides', method: 'POST', held: true, times: 1 });
     const sent = countSent(page, '/rides', 'POST');
-    await fiveTaps(hail(page).getByTestId('confirm-pickup'));
+    await fiveTapsWhileHeld(page, hail(page).getByTestId('confirm-pickup'));
     await expect(topPage(page).getByTestId('trip-screen').getByText('Finding your driver').first()).toBeVisible();
     expect(sent()).toBe(1);
-    keepFigures(info, { screen: 'hail', endpoint: 'POST /rides', fault: 'held back 300 ms', shown: 'the trip', requestsPerFiveTaps: sent() });
+    keepFigures(info, { screen: 'hail', endpoint: 'POST /rides', fault: 'held until the fifth tap', shown: 'the trip', requestsPerFiveTaps: sent() });
     await expectRowHeld(page, watched, token);
   });
 });
@@ -269,15 +270,15 @@ test.describe('the scheduled rides', () => {
     await home(page).getByTestId('scheduled-delete').click();
     await expect(snackBar(page)).toHaveAttribute('message', textOf('500 with an error'));
     await expect(home(page).getByTestId('scheduled-card')).toHaveCount(1);
-    await backend.fault(page, { path: '/scheduled-rides/*', method: 'DELETE', delayMs: 300, times: 1 });
+    await backend.fault(page, { path: '/scheduled-rides/*', method: 'DELETE', held: true, times: 1 });
     let deletes = 0;
     page.on('request', (request) => {
       if (request.method() === 'DELETE' && new URL(request.url()).pathname.startsWith('/api/scheduled-rides/')) deletes += 1;
     });
-    await fiveTaps(home(page).getByTestId('scheduled-delete'));
+    await fiveTapsWhileHeld(page, home(page).getByTestId('scheduled-delete'));
     await expect(home(page).getByTestId('scheduled-card')).toHaveCount(0);
     expect(deletes).toBe(1);
-    keepFigures(info, { screen: 'journeys', endpoint: 'DELETE /scheduled-rides/{id}', fault: '500 with an error, then held back 300 ms', shown: 'snack bar, card kept', requestsPerFiveTaps: deletes });
+    keepFigures(info, { screen: 'journeys', endpoint: 'DELETE /scheduled-rides/{id}', fault: '500 with an error, then held until the fifth tap', shown: 'snack bar, card kept', requestsPerFiveTaps: deletes });
     await expectRowHeld(page, watched, token);
   });
 
@@ -295,12 +296,12 @@ test.describe('the scheduled rides', () => {
     await form.getByTestId('schedule-save').click();
     await expect(snackBar(page)).toHaveAttribute('message', textOf('HTML 500'));
     await expect(form.getByTestId('schedule-category')).toHaveValue('xl');
-    await backend.fault(page, { path: '/scheduled-rides', method: 'POST', delayMs: 300, times: 1 });
+    await backend.fault(page, { path: '/scheduled-rides', method: 'POST', held: true, times: 1 });
     const sent = countSent(page, '/scheduled-rides', 'POST');
-    await fiveTaps(form.getByTestId('schedule-save'));
+    await fiveTapsWhileHeld(page, form.getByTestId('schedule-save'));
     await expect(page).toHaveURL(/\/home$/);
     expect(sent()).toBe(1);
-    keepFigures(info, { screen: 'schedule', endpoint: 'POST /scheduled-rides', fault: 'HTML 500, then held back 300 ms', shown: 'snack bar, choices kept', requestsPerFiveTaps: sent() });
+    keepFigures(info, { screen: 'schedule', endpoint: 'POST /scheduled-rides', fault: 'HTML 500, then held until the fifth tap', shown: 'snack bar, choices kept', requestsPerFiveTaps: sent() });
     await expectRowHeld(page, watched, token);
   });
 });

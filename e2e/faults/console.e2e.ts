@@ -4,7 +4,7 @@ import {
   countSent,
   countSettled,
   expectRowHeld,
-  fiveTaps,
+  fiveTapsWhileHeld,
   frameFaults,
   keepFigures,
   keepTrafficLocal,
@@ -94,16 +94,16 @@ test.describe('the session check "/auth/me"', () => {
   });
 
   const unreadable: Array<[string, Record<string, unknown>, string]> = [
-    ['a name that is a number', { 'user.name': 42 }, 'The user has no valid "name".'],
-    ['a name that is null', { 'user.name': null }, 'The user has no valid "name".'],
-    ['an id that is a number', { 'user.id': 7 }, 'The user has no valid "id".'],
+    ['a name that is a number', { 'user.name': 42 }, 'The user has no text "name".'],
+    ['a name that is null', { 'user.name': null }, 'The user has no text "name".'],
+    ['an id that is a number', { 'user.id': 7 }, 'The user has no text "id".'],
     ['a user that is text', { user: 'Amina' }, 'The answer has no user.'],
   ];
   for (const [fault, set, text] of unreadable) {
     test(`with ${fault}: the error with Retry in place of the console; Retry asks once, and recovers`, async ({ page }, info) => {
       const watched = watchPage(page);
       const { token } = await signedInDriver(page);
-      await backend.fault(page, { path: '/auth/me', set, delayMs: 300 });
+      await backend.fault(page, { path: '/auth/me', set });
       await page.goto('/driver');
       const fault_ = page.getByTestId('fault-view');
       await expect(fault_).toContainText('Something went wrong');
@@ -112,11 +112,14 @@ test.describe('the session check "/auth/me"', () => {
       await expect(fault_.getByTestId('fault-back')).toHaveCount(0);
       expect(await requestCount(page, '/auth/me')).toBe(1);
 
-      // Still broken: five quick taps on Retry ask once, and the error is shown again.
+      // Still broken: five quick taps on Retry ask once, and the error is shown again. A program
+      // fault is not rebuilt, so nothing else asks meanwhile: the rule can be put in again, held
+      // until the fifth tap so that every tap meets the request in flight.
+      await backend.clearFaults(page);
+      await backend.fault(page, { path: '/auth/me', set, held: true });
       const sent = countSent(page, '/auth/me');
       const answered = page.waitForResponse((r) => r.url().endsWith('/api/auth/me'));
-      await fiveTaps(fault_.getByTestId('fault-retry'));
-      // All five taps fall within the 300 ms the answer is held back.
+      await fiveTapsWhileHeld(page, fault_.getByTestId('fault-retry'));
       await answered;
       await expect(page.getByTestId('fault-view')).toContainText(text);
       expect(sent()).toBe(1);
@@ -198,7 +201,7 @@ test.describe('the driver record "/driver/application"', () => {
     test(`with ${fault}: the failed panel with its text; Retry asks once; back within one step`, async ({ page }, info) => {
       const watched = watchPage(page);
       const { token } = await signedInDriver(page);
-      await backend.fault(page, { path: '/driver/application', delayMs: 300, ...rule });
+      await backend.fault(page, { path: '/driver/application', ...rule });
       const settled = countSettled(page, '/driver/application');
       await page.goto('/driver');
       await stageIs(page, 'failed');
@@ -212,10 +215,14 @@ test.describe('the driver record "/driver/application"', () => {
         // Five quick taps on the panel's Retry ask once. They wait for a quiet moment of the
         // rebuild schedule (its fifth request has ended, the next is 3.2 s away), so that every
         // request counted is the taps' own.
+        // The taps' request is held until the fifth tap, so that every tap meets it in flight.
         await expect.poll(settled, { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+        await backend.clearFaults(page);
+        await backend.fault(page, { path: '/driver/application', held: true, times: 1, ...rule });
+        await backend.fault(page, { path: '/driver/application', ...rule });
         const sent = countSent(page, '/driver/application');
         const ended = countSettled(page, '/driver/application');
-        await fiveTaps(panel.getByText('Retry', { exact: true }));
+        await fiveTapsWhileHeld(page, panel.getByText('Retry', { exact: true }));
         await expect.poll(ended).toBeGreaterThanOrEqual(1);
         await stageIs(page, 'failed');
         perFiveTaps = sent();

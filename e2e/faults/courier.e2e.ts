@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, signInAs, topPage } from '../support/app';
+import { backend, retryUnlessBack, signInAs, topPage } from '../support/app';
+import { fiveTaps } from './fault_table';
 
 // The courier job screen and its chat against a failing server. Each row makes one endpoint fail in
 // one way, checks what the courier sees (a clear error with its retry, or a busy control that takes
@@ -41,25 +42,6 @@ async function sent(page: Page, path: string, method = 'POST') {
   return (await backend.requests(page, path)).filter((r) => r.method === method).length;
 }
 
-/** Five taps within about 100 ms, as a courier taps a button that seems slow. */
-async function fiveTaps(page: Page, name: string) {
-  await job(page)
-    .getByRole('button', { name })
-    .evaluate(
-      (element) =>
-        new Promise<void>((done) => {
-          let taps = 0;
-          const tap = () => {
-            (element as HTMLElement).click();
-            taps += 1;
-            if (taps < 5) setTimeout(tap, 20);
-            else done();
-          };
-          tap();
-        }),
-    );
-}
-
 interface Row {
   screen: string;
   endpoint: string;
@@ -83,7 +65,7 @@ const rows: Row[] = [
         await openJob(page, { status: 'ready' }, (order) => backend.fault(page, { path: `/orders/${order.id}`, method: 'GET', ...rule }));
         await expect(job(page).getByRole('alert')).toContainText(text);
         await backend.clearFaults(page);
-        await job(page).getByRole('button', { name: 'Retry' }).click();
+        await retryUnlessBack(job(page).getByRole('button', { name: 'Retry' }), title(page));
         await expect(title(page)).toHaveText('Head to the store');
       },
     }),
@@ -130,13 +112,14 @@ const rows: Row[] = [
   {
     screen: 'job',
     endpoint: 'POST /orders/{id}/pickup',
-    fault: 'stalled for 8 s',
+    fault: 'held until the taps and the busy controls are seen',
     run: async (page) => {
       const order = await openJob(page, { status: 'ready' });
-      await backend.fault(page, { path: `/orders/${order.id}/pickup`, method: 'POST', times: 1, delayMs: 8_000 });
-      await fiveTaps(page, 'Confirm order pickup');
+      await backend.fault(page, { path: `/orders/${order.id}/pickup`, method: 'POST', times: 1, held: true });
+      await fiveTaps(job(page).getByRole('button', { name: 'Confirm order pickup' }));
       await expect(job(page).getByRole('button', { name: 'Confirm order pickup' })).toBeDisabled();
       await expect(job(page).getByRole('button', { name: 'Drop this delivery' })).toBeDisabled();
+      await backend.releaseHeld(page);
       await expect(title(page)).toHaveText('Deliver to the customer');
       expect(await sent(page, `/orders/${order.id}/pickup`)).toBe(1);
       expect(await sent(page, '/driver/location')).toBe(1);
@@ -170,11 +153,8 @@ const rows: Row[] = [
       const retry = chat.getByRole('button', { name: `${serverProblem} · Retry` });
       await expect(retry).toBeVisible();
       await backend.clearFaults(page);
-      // The chat also rebuilds itself on its own schedule once the server answers again: whichever
-      // comes first, the tap or that rebuild, brings the messages back (the tap may find no button).
-      const written = chat.getByText('Write to the customer.');
-      await Promise.race([retry.click().catch(() => undefined), written.waitFor()]);
-      await expect(written).toBeVisible();
+      await retryUnlessBack(retry, chat.getByText('Write to the customer.'));
+      await expect(chat.getByText('Write to the customer.')).toBeVisible();
     },
   },
   {

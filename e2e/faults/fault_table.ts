@@ -76,6 +76,16 @@ export async function fiveTaps(control: Locator): Promise<void> {
 }
 
 /**
+ * Five taps on a control whose request meets a fault rule with `held: true`: the answer is held
+ * until the fifth tap is done, so every tap meets the request in flight however slow the machine,
+ * and is then let go to give the rest of the rule.
+ */
+export async function fiveTapsWhileHeld(page: Page, control: Locator): Promise<void> {
+  await fiveTaps(control);
+  await backend.releaseHeld(page);
+}
+
+/**
  * Counts the requests the app itself sends to an API path from now on (the browser's own retry of a
  * request whose kept-alive connection was reset reaches the backend twice, but is one request).
  */
@@ -101,18 +111,6 @@ export function countSettled(page: Page, path: string): () => number {
 
 export async function requestCount(page: Page, path: string, method = 'GET'): Promise<number> {
   return (await backend.requests(page, path)).filter((r) => r.method === method).length;
-}
-
-/**
- * Taps `retry` until `back` shows. Once the faults clear, a screen whose load keeps retrying on its
- * own schedule may come back between the moment its Retry is found and the tap, taking the button
- * away; waiting for that button would then wait for ever.
- */
-export async function retryUntilShown(retry: Locator, back: Locator): Promise<void> {
-  await expect(async () => {
-    if (!(await back.isVisible())) await retry.click({ timeout: 2_000 });
-    await expect(back).toBeVisible({ timeout: 2_000 });
-  }).toPass();
 }
 
 /**

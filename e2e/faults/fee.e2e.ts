@@ -5,6 +5,7 @@ import {
   countSent,
   expectRowHeld,
   fiveTaps,
+  fiveTapsWhileHeld,
   frameFaults,
   invalidResponse,
   keepFigures,
@@ -87,9 +88,9 @@ test.describe('the fee record "/debt" while locked', () => {
     test(`"Check again" meets ${fault}: its text, the lock stays, five taps ask once; cleared and unlocked, the next check opens the app`, async ({ page }, info) => {
       const watched = watchPage(page);
       const { user, token } = await onLockPage(page);
-      await backend.fault(page, { path: '/debt', method: 'GET', delayMs: 300, ...rule });
+      await backend.fault(page, { path: '/debt', method: 'GET', held: true, ...rule });
       const sent = countSent(page, '/debt');
-      await fiveTaps(checkAgain(page));
+      await fiveTapsWhileHeld(page, checkAgain(page));
       await expect(errorLine(page)).toHaveText(text);
       expect(sent()).toBe(1);
       await stillLocked(page);
@@ -208,9 +209,9 @@ for (const action of actions) {
       test(`with ${row.fault}: ${expected}`, async ({ page }, info) => {
         const watched = watchPage(page);
         const { token } = await action.open(page);
-        await backend.fault(page, { path: action.endpoint, method: 'POST', ...(row.rule.body === 'stall' ? {} : { delayMs: 300 }), ...row.rule });
+        await backend.fault(page, { path: action.endpoint, method: 'POST', held: true, ...row.rule });
         const sent = countSent(page, action.endpoint, 'POST');
-        await fiveTaps(action.button(page));
+        await fiveTapsWhileHeld(page, action.button(page));
         let recoveryMs: number;
         const { outcome } = row;
         if (outcome.shown === 'error') {

@@ -3,7 +3,7 @@ import { backend, topPage } from '../support/app';
 import {
   expectRowHeld,
   countSent,
-  fiveTaps,
+  fiveTapsWhileHeld,
   frameFaults,
   keepFigures,
   keepTrafficLocal,
@@ -51,7 +51,7 @@ for (const form of ['sign-in', 'registration'] as const) {
     rows.push({ form, fault, rule, outcome: { shown: 'error', text: textOf(fault as keyof typeof frameFaults), recovers: true } });
   }
   rows.push({ form, fault: 'stall', rule: { body: 'stall' }, outcome: { shown: 'busy until the fault clears' } });
-  rows.push({ form, fault: 'name of the wrong type', rule: { set: { 'user.name': 42 } }, outcome: { shown: 'error', text: 'The user has no valid "name".', recovers: form === 'sign-in' } });
+  rows.push({ form, fault: 'name of the wrong type', rule: { set: { 'user.name': 42 } }, outcome: { shown: 'error', text: 'The user has no text "name".', recovers: form === 'sign-in' } });
 }
 rows.push({ form: 'sign-in', fault: '401', rule: { status: 401, error: 'Wrong phone number or PIN.' }, outcome: { shown: 'error', text: 'Wrong phone number or PIN.', recovers: true } });
 rows.push({ form: 'sign-in', fault: '1 MB name', rule: { set: { 'user.name': megabyteText } }, outcome: { shown: 'signed in', initial: 'X' } });
@@ -77,11 +77,11 @@ for (const row of rows) {
     const watched = watchPage(page);
     const endpoint = endpointOf[row.form];
     await openForm(page, row.form);
-    // Each answer is held back a moment, so that all five taps meet a request in flight.
-    await backend.fault(page, { path: endpoint, method: 'POST', ...(row.rule.body === 'stall' ? {} : { delayMs: 300 }), ...row.rule });
+    // Each answer is held until the fifth tap, so that all five taps meet a request in flight.
+    await backend.fault(page, { path: endpoint, method: 'POST', held: true, ...row.rule });
     const sent = countSent(page, endpoint, 'POST');
 
-    await fiveTaps(submit(page));
+    await fiveTapsWhileHeld(page, submit(page));
     let recoveryMs: number | null = null;
     const signedIn = async () => expect(consoleRoot(page)).toHaveAttribute('data-session', 'signedIn', { timeout: 15_000 });
     const { outcome } = row;

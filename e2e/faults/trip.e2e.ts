@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appOrigin } from '../../config/build_settings.ts';
 import { backend, control, driverWithRide, signInAs, topPage, tripMenuOffers } from '../support/app';
-import { countSent, expectRowHeld, fiveTaps, frameFaults, storedToken, textOf, watchPage } from './fault_table';
+import { countSent, expectRowHeld, fiveTapsWhileHeld, frameFaults, storedToken, textOf, watchPage } from './fault_table';
 
 // The live trip when the backend misbehaves: endpoint × fault × what the driver (or the passenger)
 // sees. Each row starts from a ride on its trip page (by default one the driver has accepted) and
@@ -74,11 +74,12 @@ const rows: Row[] = [
   },
   {
     endpoint: 'POST /rides/{id}/status',
-    fault: 'stalled past the 25 s limit once',
+    fault: 'held past the 25 s limit once',
     expected: 'the button stays disabled and a second tap sends nothing; then the connection text; the step can be tried again',
     seconds: 90,
     run: async (page, rideId) => {
-      await backend.fault(page, { path: `/rides/${rideId}/status`, method: 'POST', delayMs: 30_000, status: 503, error: 'Too late.', times: 1 });
+      // Held for good: only the app's own limit ends the request.
+      await backend.fault(page, { path: `/rides/${rideId}/status`, method: 'POST', held: true, status: 503, error: 'Too late.', times: 1 });
       await arrived(page).click();
       await expect(arrived(page)).toBeDisabled();
       await expect(tripPage(page).getByTestId('trip-busy')).toBeVisible();
@@ -114,12 +115,15 @@ const rows: Row[] = [
     expected: "the driver's step is refused with the backend's text, then the page shows the cancelled ride without steps",
     seconds: 60,
     run: async (page, rideId) => {
-      // The next copy of the ride takes 15 s, so the driver still sees the step when tapping it.
-      await backend.fault(page, { path: `/rides/${rideId}`, method: 'GET', delayMs: 15_000, times: 1 });
+      // The next copy of the ride is held until the step has been refused, so the driver still sees
+      // the step when tapping it.
+      await backend.fault(page, { path: `/rides/${rideId}`, method: 'GET', held: true, times: 1 });
       await control(page, `/rides/${rideId}/passenger`, { action: 'cancel' });
+      await expect(title(page)).toHaveText('Go to the pickup');
       await arrived(page).click();
       await expect(toast(page)).toContainText('This ride was cancelled.');
-      await expect(title(page)).toHaveText('Ride cancelled', { timeout: 25_000 });
+      await backend.releaseHeld(page);
+      await expect(title(page)).toHaveText('Ride cancelled');
       await expect(tripPage(page).getByTestId('trip-actions')).toHaveCount(0);
       await expect(tripPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
     },
@@ -141,12 +145,13 @@ const rows: Row[] = [
   },
   {
     endpoint: 'POST /rides/{id}/waiting',
-    fault: 'stalled past the 25 s limit once',
+    fault: 'held past the 25 s limit once',
     expected: 'the button stays disabled and more taps send nothing; then the connection text; waiting can be switched on again',
     seconds: 90,
     start: driverStarted,
     run: async (page, rideId) => {
-      await backend.fault(page, { path: `/rides/${rideId}/waiting`, method: 'POST', delayMs: 30_000, status: 503, error: 'Too late.', times: 1 });
+      // Held for good: only the app's own limit ends the request.
+      await backend.fault(page, { path: `/rides/${rideId}/waiting`, method: 'POST', held: true, status: 503, error: 'Too late.', times: 1 });
       await waitingButton(page).click();
       await expect(waitingButton(page)).toBeDisabled();
       await expect(tripPage(page).getByRole('button', { name: 'Complete trip' })).toBeDisabled();
@@ -201,13 +206,13 @@ const rows: Row[] = [
   ),
   {
     endpoint: 'POST /rides/{id}/waiting',
-    fault: 'held back 300 ms while the driver taps five times',
+    fault: 'held until the driver has tapped five times',
     expected: 'one request; then the running clock on the button',
     start: driverStarted,
     run: async (page, rideId) => {
       const sentNow = countSent(page, `/rides/${rideId}/waiting`, 'POST');
-      await backend.fault(page, { path: `/rides/${rideId}/waiting`, method: 'POST', delayMs: 300, times: 1 });
-      await fiveTaps(waitingButton(page));
+      await backend.fault(page, { path: `/rides/${rideId}/waiting`, method: 'POST', held: true, times: 1 });
+      await fiveTapsWhileHeld(page, waitingButton(page));
       await expect(tripPage(page).getByRole('button', { name: 'Stop waiting' })).toBeVisible();
       expect(sentNow()).toBe(1);
       expect(await sent(page, `/rides/${rideId}/waiting`)).toBe(1);

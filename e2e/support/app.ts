@@ -28,9 +28,18 @@ export const backend = {
   async clearFaults(page: Page): Promise<void> {
     await backend.control(page, '/fault', undefined, 'DELETE');
   },
+  /** Lets go the requests held by fault rules with `held: true`; they go on with the rest of their rule. */
+  async releaseHeld(page: Page): Promise<void> {
+    await backend.control(page, '/fault/release');
+  },
   async requests(page: Page, path?: string): Promise<Array<{ method: string; path: string; body?: unknown; at: number }>> {
     const r = await page.request.get(`${backendOrigin}/__dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
     return (await r.json()).requests;
+  },
+  /** The CORS preflights the API was asked, newest last. */
+  async preflights(page: Page): Promise<Array<{ path: string; at: number }>> {
+    const r = await page.request.get(`${backendOrigin}/__dev/preflights`);
+    return (await r.json()).preflights;
   },
 };
 
@@ -58,12 +67,79 @@ export async function openHost(page: Page, name: HostName, query = ''): Promise<
   await page.goto(`${hostBase(name)}${query}`);
 }
 
-/** Holds one finger on the screen at a point (CSS pixels of the viewport) for a while, then lifts it. */
-export async function longPress(page: Page, x: number, y: number, holdMs = 900): Promise<void> {
+/**
+ * Taps a failed view's Retry after its fault was cleared. A failed provider is also rebuilt by
+ * itself (200 ms, doubling), so the view may come back (`back` is shown) before the tap, and there
+ * is no Retry left to tap: that is a recovery too.
+ */
+export async function retryUnlessBack(retry: Locator, back: Locator): Promise<void> {
+  // Tapped again while neither has settled: a tap can also meet the button while something passing
+  // over it (a toast, the list redrawn) takes the pointer.
+  await expect(async () => {
+    if (!(await back.isVisible())) await retry.click({ timeout: 2_000 });
+    await expect(back).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+}
+
+/**
+ * Waits until every animation and transition of the page that has an end has ended (entrances,
+ * page and menu transitions, fades), for a picture that shows where things come to rest; endless
+ * ones (pulses) do not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+export interface PageMotion {
+  /** The route of the routed page that moved ("/trip/:id"). */
+  route: string | null;
+  /** How long its motion was asked to run, in milliseconds. */
+  duration: number;
+}
+
+/**
+ * From the next navigation on, records every motion started on a routed page (the page transitions
+ * animate the page elements themselves); read them with `pageMotions(page)`.
+ */
+export async function recordPageMotions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const motions: Array<{ route: string | null; duration: number }> = [];
+    (window as unknown as { __pageMotions: typeof motions }).__pageMotions = motions;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
+      if (this.matches('ion-router-outlet > .ion-page')) {
+        motions.push({ route: this.getAttribute('data-route'), duration: Number(typeof options === 'number' ? options : (options?.duration ?? 0)) });
+      }
+      return animate.call(this, keyframes, options);
+    };
+  });
+}
+
+export async function pageMotions(page: Page): Promise<PageMotion[]> {
+  return page.evaluate(() => [...(window as unknown as { __pageMotions: PageMotion[] }).__pageMotions]);
+}
+
+/** Resolves once the page has drawn two more frames: what a render scheduled now needs to show. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
+ * Holds one finger on the screen at a point (CSS pixels of the viewport) until the page has taken
+ * it as a long press (the map turns a held touch into "contextmenu"), then lifts it.
+ */
+export async function longPress(page: Page, x: number, y: number): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { __longPressSeen?: boolean };
+    seen.__longPressSeen = false;
+    document.addEventListener('contextmenu', () => (seen.__longPressSeen = true), { capture: true, once: true });
+  });
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(holdMs);
+    await page.waitForFunction(() => (window as unknown as { __longPressSeen?: boolean }).__longPressSeen === true);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

@@ -44,7 +44,7 @@ describe('a session answer the app cannot read', () => {
     // the shell's boundary, whichever of them meets it first.
     await waitFor(() => expect(view.container.querySelector('.shell-failure [role="alert"]')).not.toBeNull(), { timeout: 5000 });
     const alert = screen.getByRole('alert');
-    expect(alert.textContent).toContain('The user has no valid "name".');
+    expect(alert.textContent).toContain('The user has no text "name".');
     expect(view.container.querySelector('ion-app')).not.toBeNull();
     // On the console itself there is nowhere to go back to.
     expect(within(alert).queryByText('Back to driving')).toBeNull();
@@ -62,7 +62,7 @@ describe('a session answer the app cannot read', () => {
     let user: Record<string, unknown> = { ...amina, name: null };
     showApp('/auth', () => user);
     const alert = await screen.findByRole('alert', undefined, { timeout: 5000 });
-    expect(alert.textContent).toContain('The user has no valid "name".');
+    expect(alert.textContent).toContain('The user has no text "name".');
     user = amina;
     await act(async () => fireEvent.click(within(alert).getByText('Back to driving').closest('ion-button')!));
     await waitFor(() => expect(screen.getByTestId('driver-console').dataset.session).toBe('signedIn'));

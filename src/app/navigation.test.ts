@@ -1,5 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openTrip, tripLocation, type Navigator } from './navigation';
+import { renderHook } from '@testing-library/react';
+import { openTrip, tripLocation, useNavigator, type Navigator } from './navigation';
+import { slidePage } from './page_transitions';
+
+// The Ionic router the navigator drives, recording what it is asked.
+const ionRouter = vi.hoisted(() => ({
+  push: vi.fn(),
+  navigateRoot: vi.fn(),
+  goBack: vi.fn(),
+  canGoBack: vi.fn(() => true),
+  routeInfo: { pathname: '/driver' },
+}));
+vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => ionRouter }));
 
 function navigatorAt(path: string) {
   const navigator = {
@@ -29,5 +41,42 @@ describe('opening a trip from an alert', () => {
 
   it('keeps an id with path characters in one segment', () => {
     expect(tripLocation('../x?y#z')).toBe('/trip/..%2Fx%3Fy%23z');
+  });
+});
+
+describe('the navigator', () => {
+  // The page kind of every route the boundary lets through, and where the others end.
+  it.each([
+    ['/driver', '/driver', 'slide'],
+    ['/auth', '/auth', 'plain'],
+    ['/auth?mode=register', '/auth?mode=register', 'plain'],
+    ['/otp?purpose=reset', '/otp?purpose=reset', 'slide'],
+    ['/notifications', '/notifications', 'slide'],
+    ['/support', '/support', 'slide'],
+    ['/terms', '/terms', 'plain'],
+    ['/privacy', '/privacy', 'plain'],
+    ['/trip/r1', '/trip/r1', 'slide'],
+    ['/delivery/o1', '/delivery/o1', 'slide'],
+    ['/home', '/driver', 'slide'],
+    ['/checkout', '/driver', 'slide'],
+    ['/auth/', '/driver', 'slide'],
+  ])('pushes %s as %s with the %s transition', (location, target, kind) => {
+    ionRouter.push.mockClear();
+    const { result } = renderHook(() => useNavigator());
+    result.current.push(location);
+    const [pushed, direction, action, , animation] = ionRouter.push.mock.calls[0];
+    expect([pushed, direction, action]).toEqual([target, 'forward', 'push']);
+    expect(animation === slidePage ? 'slide' : animation === undefined ? 'plain' : 'other').toBe(kind);
+  });
+
+  it('goes back with the transition of the page that leaves', () => {
+    ionRouter.goBack.mockClear();
+    ionRouter.routeInfo.pathname = '/trip/r1';
+    const { result } = renderHook(() => useNavigator());
+    result.current.pop();
+    expect(ionRouter.goBack).toHaveBeenCalledWith(slidePage);
+    ionRouter.routeInfo.pathname = '/terms';
+    result.current.pop();
+    expect(ionRouter.goBack).toHaveBeenLastCalledWith(undefined);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
-import { matchRoute, pageKindOf } from './route_table';
+import { matchRoute } from './route_table';
 import { matchScreen, routes } from './routes';
 
 describe('routes', () => {
@@ -9,15 +9,6 @@ describe('routes', () => {
       '/', '/welcome', '/auth', '/home', '/otp', '/notifications', '/support', '/preferences', '/terms', '/privacy',
       '/schedule', '/rides/hail', '/rides/select', '/trip/:id', '/stores/:id', '/delivery/:id', '/checkout', '/orders/:id', '/driver',
     ]);
-  });
-
-  it.each([
-    ['/', 'plain'], ['/welcome', 'plain'], ['/auth', 'plain'], ['/home', 'plain'], ['/terms', 'plain'], ['/privacy', 'plain'],
-    ['/otp', 'slide'], ['/notifications', 'slide'], ['/support', 'slide'], ['/preferences', 'slide'], ['/schedule', 'slide'],
-    ['/rides/hail', 'slide'], ['/rides/select', 'slide'], ['/trip/r1', 'slide'], ['/stores/s1', 'slide'],
-    ['/delivery/o1', 'slide'], ['/checkout', 'slide'], ['/orders/o1', 'slide'], ['/driver', 'slide'],
-  ])('%s is a %s page', (path, kind) => {
-    expect(pageKindOf(path)).toBe(kind);
   });
 
   function propsOf(location: string): Record<string, unknown> {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Cart, cartKey, CartController, CartLine, cartProvider, emptyCart, resetCartForTests } from './cart';
+import type { QueryClient } from '@tanstack/react-query';
+import { Cart, cartKey, CartController, CartLine, cartProvider, emptyCart } from './cart';
+import { createAppState } from './app_state';
 import { StoreSummary } from './delivery/store_summary';
 import { StoreItem, type OptionChoice } from './delivery/store_item';
 
@@ -12,13 +14,15 @@ const beef: OptionChoice = { id: 'z1', name: 'Beef', priceMinor: 50 };
 const chili: OptionChoice = { id: 'a2', name: 'Chili', priceMinor: 25 };
 const lemon: OptionChoice = { id: 'm3', name: 'Lemon' };
 
-const cart = () => cartProvider().getState();
+let run: QueryClient;
+const cart = () => cartProvider(run).getState();
 const lines = () => [...cart().lines.values()].map((l) => [l.key, l.quantity]);
 let controller: CartController;
 
 beforeEach(() => {
-  resetCartForTests();
-  controller = new CartController();
+  // Every case is a new run of the app, with its own empty cart.
+  run = createAppState();
+  controller = new CartController(run);
 });
 
 describe('cartKey', () => {

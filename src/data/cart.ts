@@ -1,5 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { RunStoreController, runScoped } from '../core/state/run_scope';
 import type { StoreSummary } from './delivery/store_summary';
 import { choicePriceMinor, type OptionChoice, type StoreItem } from './delivery/store_item';
 
@@ -72,22 +74,15 @@ export class Cart {
 
 export const emptyCart = new Cart(null, new Map());
 
-let cartStore: StoreApi<Cart> | null = null;
-
-/** The current cart, for the whole run; it is never stored and signing out does not clear it. */
-export function cartProvider(): StoreApi<Cart> {
-  cartStore ??= createStore<Cart>()(() => emptyCart);
-  return cartStore;
-}
+/** The current cart, held by the run; it is never stored and signing out does not clear it. */
+export const cartProvider = runScoped<StoreApi<Cart>>('cart', () => createStore<Cart>()(() => emptyCart));
 
 const clamp = (n: number) => Math.min(maxLineQuantity, Math.max(1, n));
 
 /** Every change of the cart goes through here; each one publishes a new cart value. */
-export class CartController {
-  constructor(private readonly cart: StoreApi<Cart> = cartProvider()) {}
-
-  get state(): Cart {
-    return this.cart.getState();
+export class CartController extends RunStoreController<Cart> {
+  constructor(client: QueryClient) {
+    super(client, cartProvider);
   }
 
   /** The cart holds another store's lines: the store page asks before dropping them. */
@@ -127,7 +122,7 @@ export class CartController {
   }
 
   clear(): void {
-    this.cart.setState(emptyCart, true);
+    this.store.setState(emptyCart, true);
   }
 
   /** Another store's lines are dropped without asking; the store page has asked already. */
@@ -136,14 +131,10 @@ export class CartController {
   }
 
   private save(store: StoreSummary, lines: Map<string, CartLine>): void {
-    this.cart.setState(lines.size === 0 ? emptyCart : new Cart(store, lines), true);
+    this.store.setState(lines.size === 0 ? emptyCart : new Cart(store, lines), true);
   }
 }
 
 export function useCart(): Cart {
-  return useStore(cartProvider());
-}
-
-export function resetCartForTests(): void {
-  cartProvider().setState(emptyCart, true);
+  return useStore(cartProvider(useQueryClient()));
 }

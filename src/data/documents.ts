@@ -1,7 +1,11 @@
-import { loadProvider } from '../core/state/providers';
+import { gatedLoadProvider } from '../core/state/gated_load';
+import type { SessionGate } from '../core/state/session_gate';
+import { useWatch } from '../core/state/page_activity';
 import { apiProvider, type JsonObject } from './services/api_client';
 import type { DocumentKind } from './services/media_service';
-import { ModelError } from '../core/errors/model_error';
+import { requiredObjectList, requiredText, textOr } from './json_fields';
+import { driverKeys } from './driver_record';
+import { useSessionGate } from './session';
 
 /** One of the driver's verification documents as the reviewers left it. */
 export interface DriverDocument {
@@ -11,23 +15,17 @@ export interface DriverDocument {
   readonly reviewNote: string | null;
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function documentFromJson(value: unknown): DriverDocument {
-  if (!isObject(value)) throw new ModelError('A document is not an object.');
-  const { kind, review_status: reviewStatus, review_note: reviewNote } = value;
-  if (typeof kind !== 'string') throw new ModelError('A document has no valid "kind".');
-  if (typeof reviewStatus !== 'string') throw new ModelError('A document has no valid "review_status".');
-  return { kind, reviewStatus, reviewNote: typeof reviewNote === 'string' ? reviewNote : null };
+function documentFromJson(value: JsonObject): DriverDocument {
+  return {
+    kind: requiredText(value, 'kind', 'document'),
+    reviewStatus: requiredText(value, 'review_status', 'document'),
+    reviewNote: textOr(value, 'review_note', null),
+  };
 }
 
 /** The "documents" list of GET /driver/documents. */
 export function documentsFromJson(answer: JsonObject): DriverDocument[] {
-  const list = answer.documents;
-  if (!Array.isArray(list)) throw new ModelError('The answer has no "documents" list.');
-  return list.map(documentFromJson);
+  return requiredObjectList(answer, 'documents', 'documents answer').map(documentFromJson);
 }
 
 /** The document of a kind: the first one when the list holds several, none when it was not uploaded. */
@@ -39,12 +37,20 @@ export function hasDocument(documents: readonly DriverDocument[] | undefined, ki
   return documentOf(documents, kind) !== null;
 }
 
-export const documentsQueryKey = ['driver', 'documents'] as const;
+const noDocuments: DriverDocument[] = [];
 
-/** One-shot load of the driver's documents; disposed when nothing watches it. Refreshed after each upload. */
-export function documentsProvider() {
-  return loadProvider({
-    queryKey: documentsQueryKey,
+/**
+ * One-shot load of the signed-in driver's documents, per user; disposed when nothing watches it.
+ * Refreshed after each upload (`invalidate(client, { queryKey: driverKeys.documents })`).
+ */
+export function documentsProvider(gate: SessionGate) {
+  return gatedLoadProvider<DriverDocument[]>(gate, {
+    baseKey: driverKeys.documents,
+    empty: noDocuments,
     fetch: async ({ client }) => documentsFromJson(await apiProvider(client).request('/driver/documents')),
   });
+}
+
+export function useDocuments() {
+  return useWatch(documentsProvider(useSessionGate()));
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiClient } from './services/api_client';
+import type { ApiClient, JsonObject } from './services/api_client';
 import { createAppState } from './app_state';
+import { ApiException } from '../core/errors/api_exception';
+import { DriverRecord, driverApplicationProvider, driverServicesOf, vehicleDescription, vehicleDetailsOf, vehicleOf } from './driver_record';
 
 let currentApi: ApiClient;
-import { ApiException } from '../core/errors/api_exception';
-import { driverApplicationProvider, driverServicesOf, vehicleDescription, vehicleDetailsOf, vehicleOf } from './driver_record';
+const record = (json: JsonObject) => new DriverRecord(json);
 
 const somaliL10n = (text: string) => (text === 'Group' ? 'Koox' : text);
 const english = (text: string) => text;
@@ -27,7 +28,7 @@ describe('vehicleDetailsOf', () => {
   });
 
   it('reads a record whose "application" is JSON text as that object', () => {
-    expect(vehicleOf({ application: '{"model":"Probox","color":"White"}' })).toEqual({ model: 'Probox', color: 'White' });
+    expect(vehicleOf(record({ application: '{"model":"Probox","color":"White"}' }))).toEqual({ model: 'Probox', color: 'White' });
     expect(vehicleOf(null)).toEqual({});
   });
 });
@@ -48,15 +49,34 @@ describe('vehicleDescription', () => {
 });
 
 describe('driverServicesOf', () => {
-  it.each<[Record<string, unknown> | null, string]>([
+  it.each<[JsonObject | null, string]>([
     [{ services: 'deliveries' }, 'deliveries'],
     [{ services: 'both' }, 'both'],
     [{ services: 'rides' }, 'rides'],
     [{}, 'rides'],
     [{ services: 'flying' }, 'rides'],
     [null, 'rides'],
-  ])('%j -> %s', (record, expected) => {
-    expect(driverServicesOf(record)).toBe(expected);
+  ])('%j -> %s', (json, expected) => {
+    expect(driverServicesOf(json === null ? null : record(json))).toBe(expected);
+  });
+});
+
+describe('DriverRecord', () => {
+  it.each<[string, JsonObject, Partial<Record<keyof DriverRecord, unknown>>]>([
+    ['approved', { status: 'approved' }, { status: 'approved', approved: true, rejected: false }],
+    ['rejected with the reviewer\'s note', { status: 'rejected', review_note: 'Plate unreadable' }, { rejected: true, approved: false, reviewNote: 'Plate unreadable' }],
+    ['a status of another case is neither', { status: 'Approved' }, { approved: false, rejected: false }],
+    ['a status that is not text is none', { status: 1 }, { status: null, approved: false }],
+    ['a category id', { category: 'bajaj' }, { category: 'bajaj' }],
+    ['no category, no note', {}, { category: null, reviewNote: null, vehicleChange: null, vehicleChangeNote: null }],
+    [
+      'a pending vehicle change with its details as JSON text',
+      { vehicle_change: { category: 'xl', application: '{"plate":"AB 12"}' } },
+      { vehicleChange: { category: 'xl', vehicle: { plate: 'AB 12' } } },
+    ],
+    ['a refused change\'s note', { vehicle_change_note: 'Photo too dark' }, { vehicleChangeNote: 'Photo too dark' }],
+  ])('%s', (_name, json, expected) => {
+    expect(record(json)).toMatchObject(expected);
   });
 });
 
@@ -76,9 +96,12 @@ describe('driverApplicationProvider', () => {
   it('yields the "driver" object, or none when the answer has none', async () => {
     const signedIn = { ready: true, userId: 'usr_1' } as const;
     const paths = backend({ driver: { status: 'pending' } });
-    await expect(createAppState({ api: currentApi }).fetchQuery(driverApplicationProvider(signedIn))).resolves.toEqual({ status: 'pending' });
-    backend({ driver: null });
-    await expect(createAppState({ api: currentApi }).fetchQuery(driverApplicationProvider(signedIn))).resolves.toBeNull();
+    const loaded = await createAppState({ api: currentApi }).fetchQuery(driverApplicationProvider(signedIn));
+    expect(loaded?.json).toEqual({ status: 'pending' });
+    for (const answer of [{ driver: null }, {}, { driver: 'pending' }]) {
+      backend(answer);
+      await expect(createAppState({ api: currentApi }).fetchQuery(driverApplicationProvider(signedIn))).resolves.toBeNull();
+    }
     expect(paths).toEqual(['/driver/application']);
   });
 

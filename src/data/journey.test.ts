@@ -9,9 +9,10 @@ import {
   LocationController,
   locationProvider,
   PreferredCategory,
-  resetJourneyStateForTests,
 } from './journey';
-import { DeliveryAddressController, deliveryAddressProvider, resetDeliveryAddressForTests } from './delivery/delivery_address';
+import { DeliveryAddressController, deliveryAddressProvider } from './delivery/delivery_address';
+import { createAppState } from './app_state';
+import type { QueryClient } from '@tanstack/react-query';
 
 const lido = { name: 'Lido Beach', detail: 'Abdiaziz', lat: 2.0512, lng: 45.3401 };
 const bakaara = { name: 'Bakaara Market', detail: 'Hawl Wadaag', lat: 2.0431, lng: 45.3302 };
@@ -41,12 +42,13 @@ function fakeGps(options: { on?: boolean; permission?: GeoPermission; afterAskin
   return gps;
 }
 
-const journey = () => journeyProvider().getState();
-const location = () => locationProvider().getState();
+// Every case is a new run of the app: no journey, no preferred category, no fix, no address yet.
+let run: QueryClient;
+const journey = () => journeyProvider(run).getState();
+const location = () => locationProvider(run).getState();
 
 beforeEach(() => {
-  resetJourneyStateForTests();
-  resetDeliveryAddressForTests();
+  run = createAppState();
 });
 
 afterEach(() => {
@@ -55,7 +57,7 @@ afterEach(() => {
 
 describe('JourneyController', () => {
   it('setting one end keeps the other', () => {
-    const controller = new JourneyController();
+    const controller = new JourneyController(run);
     expect(controller.pickup(bakaara)).toEqual({ pickup: bakaara, destination: null });
     expect(controller.destination(lido)).toEqual({ pickup: bakaara, destination: lido });
     expect(controller.pickup(lido)).toEqual({ pickup: lido, destination: lido });
@@ -65,7 +67,7 @@ describe('JourneyController', () => {
 
 describe('PreferredCategory', () => {
   it('holds a category until it is chosen without one', () => {
-    const preferred = new PreferredCategory();
+    const preferred = new PreferredCategory(run);
     preferred.choose('bajaj');
     expect(preferred.state).toBe('bajaj');
     preferred.choose();
@@ -76,8 +78,8 @@ describe('PreferredCategory', () => {
 describe('LocationController.locate', () => {
   it('takes one high-accuracy fix within 20 s and makes it the pickup, keeping the destination', async () => {
     const gps = fakeGps();
-    new JourneyController().destination(lido);
-    const point = await new LocationController().locate();
+    new JourneyController(run).destination(lido);
+    const point = await new LocationController(run).locate();
     expect(point).toEqual({ lat: 2.0469, lng: 45.3182 });
     expect(gps.asked).toEqual([{ highAccuracy: true, timeoutMs: 20_000 }]);
     expect(location()).toEqual({ status: 'ready', point, error: null });
@@ -93,7 +95,7 @@ describe('LocationController.locate', () => {
     ['3 m', 3, 'GPS · 3 m accuracy'],
   ])('rounds an accuracy of %s', async (_name, accuracy, detail) => {
     fakeGps({ position: async () => fix({ accuracy }) });
-    await new LocationController().locate();
+    await new LocationController(run).locate();
     expect(journey().pickup?.detail).toBe(detail);
   });
 
@@ -104,8 +106,8 @@ describe('LocationController.locate', () => {
     ['permission was refused for good', { permission: 'denied' as const, afterAsking: 'denied' as const }, gpsPermissionMessage, 1],
   ])('fails with status 0 when %s, leaving the journey as it was', async (_name, options, message, asked) => {
     const gps = fakeGps(options);
-    new JourneyController().pickup(bakaara);
-    const failure = await new LocationController().locate().catch((e: unknown) => e);
+    new JourneyController(run).pickup(bakaara);
+    const failure = await new LocationController(run).locate().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ status: 0, message });
     expect(gps.requests).toBe(asked);
@@ -115,14 +117,14 @@ describe('LocationController.locate', () => {
 
   it('asks for permission once and goes on when it is given', async () => {
     const gps = fakeGps({ permission: 'prompt', afterAsking: 'granted' });
-    await new LocationController().locate();
+    await new LocationController(run).locate();
     expect(gps.requests).toBe(1);
     expect(location().status).toBe('ready');
   });
 
   it('passes a time-out on as it came and keeps the last fix', async () => {
     fakeGps();
-    const controller = new LocationController();
+    const controller = new LocationController(run);
     await controller.locate();
     fakeGps({ position: () => Promise.reject(new GeoTimeoutError()) });
     const failure = await controller.locate().catch((e: unknown) => e);
@@ -133,7 +135,7 @@ describe('LocationController.locate', () => {
   it('shows loading while a fix is taken', async () => {
     let answer: (f: GeoFix) => void = () => undefined;
     const gps = fakeGps({ position: () => new Promise((resolve) => (answer = resolve)) });
-    const pending = new LocationController().locate();
+    const pending = new LocationController(run).locate();
     expect(location().status).toBe('loading');
     await vi.waitFor(() => expect(gps.asked).toHaveLength(1));
     expect(location().status).toBe('loading');
@@ -145,7 +147,7 @@ describe('LocationController.locate', () => {
   it('of two overlapping calls, the later finisher wins', async () => {
     const answers: Array<(f: GeoFix) => void> = [];
     const gps = fakeGps({ position: () => new Promise((resolve) => answers.push(resolve)) });
-    const controller = new LocationController();
+    const controller = new LocationController(run);
     const first = controller.locate();
     const second = controller.locate();
     await vi.waitFor(() => expect(gps.asked).toHaveLength(2));
@@ -160,18 +162,37 @@ describe('LocationController.locate', () => {
 
 describe('deliveryAddressProvider', () => {
   it('starts from the pickup as it is at first use and does not follow it', () => {
-    new JourneyController().pickup(bakaara);
-    expect(deliveryAddressProvider().getState()).toBe(bakaara);
-    new JourneyController().pickup(lido);
-    expect(deliveryAddressProvider().getState()).toBe(bakaara);
-    const sheet = new DeliveryAddressController();
+    new JourneyController(run).pickup(bakaara);
+    expect(deliveryAddressProvider(run).getState()).toBe(bakaara);
+    new JourneyController(run).pickup(lido);
+    expect(deliveryAddressProvider(run).getState()).toBe(bakaara);
+    const sheet = new DeliveryAddressController(run);
     sheet.state = lido;
-    expect(deliveryAddressProvider().getState()).toBe(lido);
+    expect(deliveryAddressProvider(run).getState()).toBe(lido);
   });
 
   it('starts empty when the journey has no pickup', () => {
-    expect(new DeliveryAddressController().state).toBeNull();
-    new JourneyController().pickup(lido);
-    expect(new DeliveryAddressController().state).toBeNull();
+    expect(new DeliveryAddressController(run).state).toBeNull();
+    new JourneyController(run).pickup(lido);
+    expect(new DeliveryAddressController(run).state).toBeNull();
+  });
+});
+
+describe('state held by the run', () => {
+  it('keeps each run apart: a journey, a fix and an address of one run are not in the next', async () => {
+    fakeGps({ position: async () => fix({ lat: 2.1 }) });
+    new JourneyController(run).destination(lido);
+    await new LocationController(run).locate();
+    new DeliveryAddressController(run).state = bakaara;
+    new PreferredCategory(run).choose('xl');
+
+    const next = createAppState();
+    expect(journeyProvider(next).getState()).toEqual({ pickup: null, destination: null });
+    expect(locationProvider(next).getState().point).toBeNull();
+    expect(new DeliveryAddressController(next).state).toBeNull();
+    expect(new PreferredCategory(next).state).toBeNull();
+    // The first run still holds its own.
+    expect(journey().destination).toBe(lido);
+    expect(location().point).toEqual({ lat: 2.1, lng: 45.3182 });
   });
 });

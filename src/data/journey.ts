@@ -1,5 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { RunStoreController, runScoped, useRunController } from '../core/state/run_scope';
 import { geolocation, GeoServicesOffError } from '../core/platform/geolocation';
 import { ApiException } from '../core/errors/api_exception';
 import { roundHalfAwayFromZero } from './money';
@@ -7,7 +9,8 @@ import type { Place } from './ride/place';
 import type { GeoPoint } from './ride/geo_point';
 
 // The trip being planned, a preferred vehicle category and the device's last GPS fix: memory only,
-// for the run of the process; a new process starts with none of them.
+// held by the run's state container, so a new run (a new process, or a test's fresh app state)
+// starts with none of them. Controllers take the run's state container; views use the hooks.
 
 export interface Journey {
   readonly pickup: Place | null;
@@ -16,18 +19,12 @@ export interface Journey {
 
 export const emptyJourney: Journey = Object.freeze({ pickup: null, destination: null });
 
-let journeyStore: StoreApi<Journey> | null = null;
+/** The run's journey store. */
+export const journeyProvider = runScoped<StoreApi<Journey>>('journey', () => createStore<Journey>()(() => emptyJourney));
 
-export function journeyProvider(): StoreApi<Journey> {
-  journeyStore ??= createStore<Journey>()(() => emptyJourney);
-  return journeyStore;
-}
-
-export class JourneyController {
-  constructor(private readonly store: StoreApi<Journey> = journeyProvider()) {}
-
-  get state(): Journey {
-    return this.store.getState();
+export class JourneyController extends RunStoreController<Journey> {
+  constructor(client: QueryClient) {
+    super(client, journeyProvider);
   }
 
   /** The journey with this pickup and the current destination. */
@@ -46,22 +43,19 @@ export class JourneyController {
 }
 
 export function useJourney(): Journey {
-  return useStore(journeyProvider());
+  return useStore(journeyProvider(useQueryClient()));
 }
 
-let preferredStore: StoreApi<string | null> | null = null;
+export function useJourneyController(): JourneyController {
+  return useRunController(JourneyController);
+}
 
 /** A category id that the ride-selection page takes once when it opens. */
-export function preferredCategoryProvider(): StoreApi<string | null> {
-  preferredStore ??= createStore<string | null>()(() => null);
-  return preferredStore;
-}
+export const preferredCategoryProvider = runScoped<StoreApi<string | null>>('preferred category', () => createStore<string | null>()(() => null));
 
-export class PreferredCategory {
-  constructor(private readonly store: StoreApi<string | null> = preferredCategoryProvider()) {}
-
-  get state(): string | null {
-    return this.store.getState();
+export class PreferredCategory extends RunStoreController<string | null> {
+  constructor(client: QueryClient) {
+    super(client, preferredCategoryProvider);
   }
 
   /** Holds this category id; without one, clears it. */
@@ -71,7 +65,7 @@ export class PreferredCategory {
 }
 
 export function usePreferredCategory(): string | null {
-  return useStore(preferredCategoryProvider());
+  return useStore(preferredCategoryProvider(useQueryClient()));
 }
 
 export const gpsOffMessage = 'Location is switched off. Enable GPS or select pickup on the map.';
@@ -89,21 +83,15 @@ export interface LocationState {
 
 const noFix: LocationState = Object.freeze({ status: 'ready', point: null, error: null });
 
-let locationStore: StoreApi<LocationState> | null = null;
+/** The run's last GPS fix. */
+export const locationProvider = runScoped<StoreApi<LocationState>>('location', () => createStore<LocationState>()(() => noFix));
 
-export function locationProvider(): StoreApi<LocationState> {
-  locationStore ??= createStore<LocationState>()(() => noFix);
-  return locationStore;
-}
+export class LocationController extends RunStoreController<LocationState> {
+  private readonly journey: JourneyController;
 
-export class LocationController {
-  constructor(
-    private readonly store: StoreApi<LocationState> = locationProvider(),
-    private readonly journey: JourneyController = new JourneyController(),
-  ) {}
-
-  get state(): LocationState {
-    return this.store.getState();
+  constructor(client: QueryClient) {
+    super(client, locationProvider);
+    this.journey = new JourneyController(client);
   }
 
   /**
@@ -138,12 +126,9 @@ export class LocationController {
 }
 
 export function useLocation(): LocationState {
-  return useStore(locationProvider());
+  return useStore(locationProvider(useQueryClient()));
 }
 
-/** Back to a new process's state: no journey, no preferred category, no fix. */
-export function resetJourneyStateForTests(): void {
-  journeyProvider().setState(emptyJourney, true);
-  preferredCategoryProvider().setState(null, true);
-  locationProvider().setState(noFix, true);
+export function useLocationController(): LocationController {
+  return useRunController(LocationController);
 }

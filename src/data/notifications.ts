@@ -1,5 +1,6 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
-import { gatedPollProvider, useSessionGate, type SessionGate } from '../core/state/session_gate';
+import { gatedPollProvider, type SessionGate } from '../core/state/session_gate';
+import { useSessionGate } from './session';
 import { useWatch } from '../core/state/page_activity';
 import { runScoped } from '../core/state/run_scope';
 import { requiredObjectList, requiredText, textOr } from './json_fields';

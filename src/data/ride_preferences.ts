@@ -1,6 +1,7 @@
 import { gatedLoadProvider } from '../core/state/gated_load';
 import { useWatch } from '../core/state/page_activity';
-import { useSessionGate, type SessionGate } from '../core/state/session_gate';
+import type { SessionGate } from '../core/state/session_gate';
+import { useSessionGate } from './session';
 import { requiredObject } from './json_fields';
 import { apiProvider, type JsonObject } from './services/api_client';
 

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { loadProvider } from '../core/state/providers';
 import { apiProvider, type JsonObject } from './services/api_client';
+import { isJsonObject } from './json_fields';
 
 /** The operator's public configuration, the answer of GET "/config", held whole and unchanged. */
 export type ServerConfig = JsonObject;
@@ -50,7 +51,7 @@ export interface ReceivingNumber {
 
 function objectAt(config: ServerConfig | undefined, key: string): JsonObject | undefined {
   const value = config?.[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;
+  return isJsonObject(value) ? value : undefined;
 }
 
 function textAt(object: JsonObject | undefined, key: string): string | undefined {
@@ -66,7 +67,7 @@ function finiteAt(object: JsonObject | undefined, key: string): number | undefin
 function objectsAt(config: ServerConfig | undefined, key: string): JsonObject[] {
   const value = config?.[key];
   if (!Array.isArray(value)) return [];
-  return value.filter((item): item is JsonObject => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return value.filter(isJsonObject);
 }
 
 /** The centre of the operator's city; latitude and longitude each fall back on their own. */

@@ -3,6 +3,9 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 import { apiProvider, type ApiClient, type JsonObject } from './services/api_client';
 import { ApiException } from '../core/errors/api_exception';
 import { loadInterval } from '../core/state/providers';
+import { runScoped } from '../core/state/run_scope';
+import type { SessionGate } from '../core/state/session_gate';
+import { isJsonObject, requiredText } from './json_fields';
 import { takeHeadStart } from '../core/state/head_start';
 import { ModelError } from '../core/errors/model_error';
 
@@ -16,21 +19,15 @@ export interface AppSession {
   readonly avatarId: string | null;
 }
 
-function requiredText(user: JsonObject, key: string): string {
-  const value = user[key];
-  if (typeof value !== 'string') throw new ModelError(`The user has no valid "${key}".`);
-  return value;
-}
-
 /** The "user" object of an auth or profile answer; one that lacks a required key is no session. */
 export function sessionFromJson(value: unknown): AppSession {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ModelError('The answer has no user.');
-  const user = value as JsonObject;
+  if (!isJsonObject(value)) throw new ModelError('The answer has no user.');
+  const user: JsonObject = value;
   return {
-    id: requiredText(user, 'id'),
-    name: requiredText(user, 'name'),
-    phone: requiredText(user, 'phone'),
-    role: requiredText(user, 'role'),
+    id: requiredText(user, 'id', 'user'),
+    name: requiredText(user, 'name', 'user'),
+    phone: requiredText(user, 'phone', 'user'),
+    role: requiredText(user, 'role', 'user'),
     phoneVerified: user.phoneVerified === true,
     avatarId: typeof user.avatarId === 'string' ? user.avatarId : null,
   };
@@ -38,14 +35,14 @@ export function sessionFromJson(value: unknown): AppSession {
 
 export const sessionQueryKey = ['session'] as const;
 
+/** The failure of the run's latest session check, kept while its rebuild runs. */
+const lastSessionFailure = runScoped<{ error: unknown }>('session failure', () => ({ error: null }));
+
 /**
  * Kept alive for the whole run: null means signed out. A failed check is rebuilt on the usual
  * schedule and, past its tenth rebuild, every 6.4 s until one succeeds: a driver whose network was
  * gone for a minute is signed in again by itself.
  */
-/** The failure of the latest session check, kept while its rebuild runs. */
-let lastSessionError: unknown = null;
-
 export function sessionProvider() {
   return queryOptions({
     queryKey: sessionQueryKey,
@@ -53,10 +50,10 @@ export function sessionProvider() {
       try {
         // The check that start-up sent, when it is still to be taken over; else a check of its own.
         const session = await (takeHeadStart<AppSession | null>(client, sessionQueryKey) ?? new SessionController(apiProvider(client), client).build());
-        lastSessionError = null;
+        lastSessionFailure(client).error = null;
         return session;
       } catch (error) {
-        lastSessionError = error;
+        lastSessionFailure(client).error = error;
         throw error;
       }
     },
@@ -138,11 +135,32 @@ export type SessionState =
  * held: the user is then neither signed in nor signed out.
  */
 export function useSessionState(): SessionState {
+  const client = useQueryClient();
   const query = useQuery(sessionProvider());
   if (query.status === 'error') return { status: 'error', error: query.error };
   // A rebuild of a check that never succeeded goes back to 'pending' while it runs; the user is still
   // in the error state then, not loading again.
-  if (query.status === 'pending' && query.errorUpdateCount > 0 && lastSessionError !== null) return { status: 'error', error: lastSessionError };
+  const failure = lastSessionFailure(client).error;
+  if (query.status === 'pending' && query.errorUpdateCount > 0 && failure !== null) return { status: 'error', error: failure };
   if (query.data !== undefined) return query.data ? { status: 'signedIn', session: query.data } : { status: 'signedOut' };
   return { status: 'loading' };
+}
+
+/** The gate of per-user providers for this session state. */
+export function sessionGateOf(state: SessionState): SessionGate {
+  switch (state.status) {
+    case 'signedIn':
+      return { ready: true, userId: state.session.id };
+    case 'signedOut':
+      return { ready: true, userId: null };
+    case 'error':
+      return { ready: false, failed: true, error: state.error };
+    default:
+      return { ready: false };
+  }
+}
+
+/** The session gate, for views that watch per-user providers. */
+export function useSessionGate(): SessionGate {
+  return sessionGateOf(useSessionState());
 }

@@ -1,13 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { QueryClient } from '@tanstack/react-query';
+import { describe, expect, it } from 'vitest';
+import type { QueryClient } from '@tanstack/react-query';
 import { sessionQueryKey, type AppSession } from './session';
 import { ApiException } from '../core/errors/api_exception';
-import { resetTripResumeForTests, resumeActiveTrip } from './trip_resume';
+import type { ApiClient } from './services/api_client';
+import { createAppState } from './app_state';
+import { resumeActiveTrip } from './trip_resume';
 
 const user = (id: string): AppSession => ({ id, name: 'Amina', phone: '+252610000001', role: 'driver', phoneVerified: true, avatarId: null });
 
-function signedIn(session: AppSession | null): QueryClient {
-  const client = new QueryClient();
+type RidesApi = { request(path: string): Promise<Record<string, unknown>> };
+
+/** A new run of the app with the session known, talking to `api`. */
+function signedIn(session: AppSession | null, api: RidesApi): QueryClient {
+  const client = createAppState({ api: api as unknown as ApiClient });
   client.setQueryData(sessionQueryKey, session);
   return client;
 }
@@ -30,17 +35,16 @@ function ridesBackend(answer: unknown | Error) {
   };
 }
 
-async function resume(client: QueryClient, api: { request(path: string): Promise<Record<string, unknown>> }, { driverMode = true, shown = (): boolean => true }: { driverMode?: boolean; shown?: () => boolean } = {}) {
+async function resume(client: QueryClient, { driverMode = true, shown = (): boolean => true }: { driverMode?: boolean; shown?: () => boolean } = {}) {
   const opened: string[] = [];
-  await resumeActiveTrip({ client, api, driverMode, isShown: shown, open: (id) => opened.push(id) });
+  await resumeActiveTrip({ client, driverMode, isShown: shown, open: (id) => opened.push(id) });
   return opened;
 }
 
-beforeEach(() => resetTripResumeForTests());
-
 describe('resumeActiveTrip', () => {
   const me = 'usr_me';
-  const ride = (id: string, status: string, driver: string | null, passenger: string | null) => ({ id, status, driver_id: driver, user_id: passenger });
+  const pickup = { name: 'Bakaara Market', lat: 2.0431, lng: 45.3302 };
+  const ride = (id: string, status: string, driver: string | null, passenger: string | null) => ({ id, status, driver_id: driver, user_id: passenger, pickup, category: 'comfort', currency: 'USD', fare_minor: 500 });
 
   it.each<[string, unknown[], boolean, string | null]>([
     ['the first of two active rides', [ride('r1', 'accepted', me, 'p'), ride('r2', 'started', me, 'p')], true, 'r1'],
@@ -51,34 +55,37 @@ describe('resumeActiveTrip', () => {
     ['none for a ride of another driver', [ride('r1', 'started', 'other', 'p')], true, null],
   ])('opens %s', async (_name, rides, driverMode, expected) => {
     const backend = ridesBackend({ rides });
-    const opened = await resume(signedIn(user(me)), backend.api, { driverMode });
+    const opened = await resume(signedIn(user(me), backend.api), { driverMode });
     expect(opened).toEqual(expected ? [expected] : []);
   });
 
-  it('tries once per user and process: again for the same user never, for another user once', async () => {
+  it('tries once per user and run: again for the same user never, for another user once, afresh in a new run', async () => {
     const rides = { rides: [ride('r1', 'accepted', me, 'p'), ride('r2', 'accepted', 'usr_two', 'p')] };
     const backend = ridesBackend(rides);
-    const client = signedIn(user(me));
-    expect(await resume(client, backend.api)).toEqual(['r1']);
-    expect(await resume(client, backend.api)).toEqual([]);
+    const client = signedIn(user(me), backend.api);
+    expect(await resume(client)).toEqual(['r1']);
+    expect(await resume(client)).toEqual([]);
     client.setQueryData(sessionQueryKey, user('usr_two'));
-    expect(await resume(client, backend.api)).toEqual(['r2']);
+    expect(await resume(client)).toEqual(['r2']);
     client.setQueryData(sessionQueryKey, user(me));
-    expect(await resume(client, backend.api)).toEqual([]);
+    expect(await resume(client)).toEqual([]);
     expect(backend.requests).toBe(2);
+    // A new run (the next process) tries again.
+    expect(await resume(signedIn(user(me), backend.api))).toEqual(['r1']);
+    expect(backend.requests).toBe(3);
   });
 
   it('sends one request when two pages ask at nearly the same time', async () => {
     const backend = ridesBackend({ rides: [ride('r1', 'accepted', me, 'p')] });
-    const client = signedIn(user(me));
-    const [a, b] = await Promise.all([resume(client, backend.api), resume(client, backend.api)]);
+    const client = signedIn(user(me), backend.api);
+    const [a, b] = await Promise.all([resume(client), resume(client)]);
     expect([...a, ...b]).toEqual(['r1']);
     expect(backend.requests).toBe(1);
   });
 
   it('asks nothing when nobody is signed in', async () => {
     const backend = ridesBackend({ rides: [] });
-    expect(await resume(signedIn(null), backend.api)).toEqual([]);
+    expect(await resume(signedIn(null, backend.api))).toEqual([]);
     expect(backend.requests).toBe(0);
   });
 
@@ -87,7 +94,6 @@ describe('resumeActiveTrip', () => {
     ['while the request is out', 1],
   ])('opens nothing once the page is gone (%s), and the attempt still counts', async (_name, requestsMade) => {
     const backend = ridesBackend({ rides: [ride('r1', 'accepted', me, 'p')] });
-    const client = signedIn(user(me));
     let shown = true;
     const api = {
       request: (path: string) => {
@@ -95,12 +101,13 @@ describe('resumeActiveTrip', () => {
         return backend.api.request(path);
       },
     };
+    const client = signedIn(user(me), api);
     if (requestsMade === 0) shown = false;
-    const opened = await resume(client, api, { shown: () => shown });
+    const opened = await resume(client, { shown: () => shown });
     expect(opened).toEqual([]);
     expect(backend.requests).toBe(requestsMade);
     shown = true;
-    expect(await resume(client, backend.api)).toEqual([]);
+    expect(await resume(client)).toEqual([]);
     expect(backend.requests).toBe(requestsMade);
   });
 
@@ -108,8 +115,10 @@ describe('resumeActiveTrip', () => {
     ['a failed request', new ApiException(0, 'Cannot reach your server.')],
     ['an answer without a rides list', { rides: 'none' }],
     ['a ride that is not an object', { rides: [42] }],
+    ['an active ride of the user without an id', { rides: [{ ...ride('r1', 'accepted', me, 'p'), id: undefined }] }],
+    ['a ride without a status', { rides: [{ ...ride('r1', 'accepted', me, 'p'), status: undefined }] }],
   ])('ends silently on %s', async (_name, answer) => {
     const backend = ridesBackend(answer);
-    await expect(resume(signedIn(user(me)), backend.api)).resolves.toEqual([]);
+    await expect(resume(signedIn(user(me), backend.api))).resolves.toEqual([]);
   });
 });

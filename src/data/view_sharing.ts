@@ -28,7 +28,8 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
 // no re-render. (TanStack's own sharing works on plain JSON only, and compares three times slower.)
 
 export function shareView<V extends JsonView>(previous: unknown, next: unknown): unknown {
-  if (previous === undefined || previous === next) return next;
+  // Also for providers whose value may be none (a driver without a record).
+  if (previous === undefined || previous === null || next === null || previous === next) return next;
   return jsonEqual((previous as V).json, (next as V).json) ? previous : next;
 }
 

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonToast } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { invalidate } from '../core/state/providers';
-import { failureText } from '../core/errors/failure_text';
-import { useL10n } from '../core/localization/app_text';
-import { documentsProvider } from '../data/documents';
+import { useAction } from '../core/state/use_action';
+import { driverKeys } from '../data/driver_record';
+import { useSnackBar } from './snack_bar';
 import { pickAndUpload, type DocumentKind } from '../data/services/media_service';
 
 export interface DocumentUpload {
@@ -22,38 +21,17 @@ export interface DocumentUpload {
  */
 export function useDocumentUpload(): DocumentUpload {
   const client = useQueryClient();
-  const l10n = useL10n();
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const upload = useCallback(
+  const snackBar = useSnackBar();
+  const action = useAction(
     async (kind: DocumentKind) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await pickAndUpload({ client }, kind);
-        await invalidate(client, documentsProvider());
-      } catch (error) {
-        if (shown.current) setFailure(failureText(error));
-      } finally {
-        running.current = false;
-        if (shown.current) setBusy(false);
-      }
+      await pickAndUpload({ client }, kind);
+      await invalidate(client, { queryKey: driverKeys.documents });
     },
-    [client],
+    { onError: snackBar.show },
   );
-
-  const snackBar = (
-    <IonToast isOpen={failure !== null} message={failure === null ? undefined : l10n(failure)} duration={4000} onDidDismiss={() => setFailure(null)} />
-  );
-  return { busy, upload, snackBar };
+  const { run } = action;
+  const upload = async (kind: DocumentKind) => {
+    await run(kind);
+  };
+  return { busy: action.busy, upload, snackBar: snackBar.element };
 }

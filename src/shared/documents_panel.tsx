@@ -1,8 +1,7 @@
 import { IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { AppText, useL10n } from '../core/localization/app_text';
-import { useWatch } from '../core/state/page_activity';
-import { documentOf, documentsProvider, type DriverDocument } from '../data/documents';
+import { documentOf, useDocuments, type DriverDocument } from '../data/documents';
 import type { DocumentKind } from '../data/services/media_service';
 import { useDocumentUpload } from './document_upload';
 import { failureText } from '../core/errors/failure_text';
@@ -23,7 +22,7 @@ export function documentSubtitle(document: DriverDocument | null): string {
 /** The driver's four verification documents with their review states and an upload button each. */
 export function DocumentsPanel() {
   const l10n = useL10n();
-  const documents = useWatch(documentsProvider());
+  const documents = useDocuments();
   const { busy, upload, snackBar } = useDocumentUpload();
   return (
     <>

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { carOutline } from 'ionicons/icons';
 import { setFilePicker, type PickedFile } from '../core/platform/file_picker';
-import { useWatch } from '../core/state/page_activity';
-import { documentsProvider, hasDocument } from '../data/documents';
+import { hasDocument, useDocuments } from '../data/documents';
 import type { ApiClient } from '../data/services/api_client';
 
 let api: ApiClient;
@@ -14,7 +13,7 @@ import { PhotoTile } from './photo_tile';
 
 /** The tile as the driver application places it: done once the document list holds a vehicle photo. */
 function VehicleTile() {
-  const documents = useWatch(documentsProvider());
+  const documents = useDocuments();
   return <PhotoTile kind="vehicle" label="Vehicle photo" icon={carOutline} done={hasDocument(documents.data, 'vehicle')} />;
 }
 

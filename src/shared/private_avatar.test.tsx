@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { localBackend } from '../test/local_backend';
 import { renderWithState } from '../test/render_with_state';
 import { PrivateAvatar } from './private_avatar';
+import { uploadKeys } from '../data/private_images';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
@@ -47,7 +48,7 @@ describe('PrivateAvatar', () => {
 
     const view = renderWithState(<PrivateAvatar id={id} name="bashir" radius={24} />, { api });
     await waitFor(() => expect(backend.requests(`/uploads/${id}`)).toHaveLength(1));
-    await waitFor(() => expect(view.client.getQueryState(['uploads', id])?.status).toBe('error'));
+    await waitFor(() => expect(view.client.getQueryState(uploadKeys.image(id))?.status).toBe('error'));
     expect(screen.getByTestId('avatar-initial').textContent).toBe('B');
     expect(screen.queryByTestId('avatar-picture')).toBeNull();
     view.unmount();

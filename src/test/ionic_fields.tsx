@@ -18,6 +18,8 @@ function IonInput(props: Record<string, any>) {
       type: props.type,
       inputMode: props.inputmode,
       maxLength: props.maxlength,
+      autoComplete: props.autocomplete,
+      onKeyDown: props.onKeyDown,
       onChange: (event: { target: HTMLInputElement }) => props.onIonInput?.({ detail: { value: event.target.value }, target: event.target }),
     }),
   );

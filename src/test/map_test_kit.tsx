@@ -1,6 +1,7 @@
+import { expect } from 'vitest';
 import { setReducedMotion } from './reduced_motion';
 import { serverConfigQueryKey } from '../data/server_config';
-import { act, render } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import L from 'leaflet';
 import type { ApiClient, JsonObject } from '../data/services/api_client';
@@ -11,7 +12,8 @@ import { vehiclesPane } from '../shared/city_map/map_context';
 
 // Renders a CityMap against a fake backend and hands out the Leaflet objects it made.
 
-export type Routes = Record<string, () => JsonObject>;
+/** Answers by path; an answer that is an error is thrown as the request's failure. */
+export type Routes = Record<string, () => JsonObject | Error>;
 
 export const signedInUser = { id: 'u1', name: 'Amina', phone: '+252610000001', role: 'driver' };
 export const localConfig = { center: { lat: 2.0469, lng: 45.3182 }, tileUrl: 'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png', mapAttribution: '© Local maps' };
@@ -32,7 +34,9 @@ export function fakeBackend(routes: Routes): { asked: string[]; api: ApiClient }
       asked.push(path);
       const answer = routes[path];
       if (!answer) throw new ApiException(404, 'Not found.');
-      return answer();
+      const value = answer();
+      if (value instanceof Error) throw value;
+      return value;
     },
   };
   return { asked, api: api as unknown as ApiClient };
@@ -59,6 +63,10 @@ export function renderMap(
     asked,
     client,
     map: () => maps[maps.length - 1],
+    /** Waits until the map has its size and takes camera moves. */
+    ready: () => waitFor(() => expect(screen.getAllByTestId('city-map').at(-1)?.dataset.ready).toBe('true')),
+    /** Waits until the configuration has loaded or failed (the tiles wait for it). */
+    configSettled: () => waitFor(() => expect(client.getQueryState(serverConfigQueryKey)?.status).not.toBe('pending')),
     tileLayers: () => tileLayers.filter((t) => maps[maps.length - 1]?.hasLayer(t)),
     rerenderMap: (next: CityMapProps) =>
       view.rerender(
@@ -83,13 +91,6 @@ export function routeLines(map: L.Map): L.Polyline[] {
     if (layer instanceof L.Polyline) found.push(layer);
   });
   return found;
-}
-
-/** Lets pending answers, microtasks and one animation frame run. */
-export async function settle(ms = 20): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
 }
 
 /** What the platform asks for, changed while the map is shown (one shared stub for every test). */

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { act, configure, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createAppState } from '../data/app_state';
@@ -7,9 +7,7 @@ import type { ApiClient } from '../data/services/api_client';
 import { memoryPreferencesStore, setPreferencesStore } from '../core/platform/preferences_store';
 import { PreferencesController, preferencesProvider, type PreferencesChange } from '../data/preferences';
 import { PreferenceScopes } from '../app/preference_scopes';
-
-// A view's answers come from the backend in this process; on a busy machine they can take over a second.
-configure({ asyncUtilTimeout: 5_000 });
+import { JourneyController, type Journey } from '../data/journey';
 
 /**
  * Renders a view inside Ionic and a fresh state container (talking to `api`), under the language
@@ -34,6 +32,14 @@ export function renderWithState(ui: ReactElement, { somali = false, api, client 
 export function givePreferences(client: QueryClient, somali = false): QueryClient {
   setPreferencesStore(memoryPreferencesStore(somali ? { somali: 'true' } : {}));
   if (!preferencesProvider.has(client)) preferencesProvider.provide(client, new PreferencesController({ somali, theme: 'light' }));
+  return client;
+}
+
+/** Plans a journey in a state before its view is shown, as an earlier page of the run would have. */
+export function planJourney(client: QueryClient, { pickup, destination }: Partial<Journey>): QueryClient {
+  const journey = new JourneyController(client);
+  if (pickup !== undefined) journey.pickup(pickup);
+  if (destination !== undefined) journey.destination(destination);
   return client;
 }
 

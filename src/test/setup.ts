@@ -1,9 +1,10 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
-// waitFor and findBy wait for a state; on a busy machine that state can take longer than the
-// library's one second to arrive, so the limit is there only to end a wait that never will.
-configure({ asyncUtilTimeout: 10_000 });
+// Tests wait for states, never for a time; on a busy machine a state can take several seconds to
+// come. A wait ends as soon as its state is there, so its limit only guards against a hang (below
+// the per-test limit, so that the failure names the state that never came).
+configure({ asyncUtilTimeout: 20_000 });
 
 afterEach(() => {
   cleanup();

@@ -11,4 +11,5 @@ export interface TorviLocationPlugin {
   status(): Promise<{ value?: boolean | null } | null | undefined>;
 }
 
-export const torviLocationChannel = 'TorviLocation';
+/** The platform channel of the native side, as the contract names it. */
+export const torviLocationChannel = 'torvi_location';

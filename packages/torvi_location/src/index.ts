@@ -11,8 +11,8 @@ const registered = registerPlugin<TorviLocationPlugin>(torviLocationChannel, {
 
 let plugin: TorviLocationPlugin = registered;
 
-/** Tests put a fake native side here; null puts the registered plugin back. */
-export function setTorviLocationPluginForTests(fake: TorviLocationPlugin | null): void {
+/** Swaps the native side (a test's stand-in); null puts the registered plugin back. */
+export function setTorviLocationPlugin(fake: TorviLocationPlugin | null): void {
   plugin = fake ?? registered;
 }
 

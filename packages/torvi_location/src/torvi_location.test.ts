@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import { TorviLocation, setTorviLocationPluginForTests, type TorviLocationPlugin } from './index';
+import { TorviLocation, setTorviLocationPlugin, type TorviLocationPlugin } from './index';
 
-const missing = () => Promise.reject(new CapacitorException('"TorviLocation" plugin is not implemented on android', ExceptionCode.Unimplemented));
+const missing = () => Promise.reject(new CapacitorException('"torvi_location" plugin is not implemented on android', ExceptionCode.Unimplemented));
 
 function fakeNative(overrides: Partial<TorviLocationPlugin> = {}) {
   const calls: Array<[string, unknown]> = [];
@@ -17,11 +17,11 @@ function fakeNative(overrides: Partial<TorviLocationPlugin> = {}) {
     status: async () => ({ value: true }),
     ...overrides,
   };
-  setTorviLocationPluginForTests(plugin);
+  setTorviLocationPlugin(plugin);
   return calls;
 }
 
-afterEach(() => setTorviLocationPluginForTests(null));
+afterEach(() => setTorviLocationPlugin(null));
 
 describe('TorviLocation', () => {
   it('hands the origin and the token to the native side under the fixed keys', async () => {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { failureText } from '../errors/failure_text';
 
 export interface GeoFix {
   lat: number;
@@ -67,7 +68,7 @@ function withLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 function isServicesOff(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = failureText(error);
   return /location services are not enabled|location disabled|location unavailable/i.test(message);
 }
 

@@ -27,7 +27,15 @@ export interface HttpTransport {
   send(request: HttpRequest, signal: AbortSignal): Promise<HttpAnswer>;
 }
 
-/** The browser build: fetch against a backend that answers CORS. */
+/**
+ * The browser build: fetch against a backend that answers CORS. The app's own headers make every
+ * API request preflighted; Chromium keeps a preflight only for the cache mode "default" (every
+ * other mode, "no-store" and "no-cache" included, sends a new OPTIONS before each request). In that
+ * mode an answer without caching headers is never served again without asking the backend, and the
+ * backend keeps its answers out of the HTTP cache with "Cache-Control: no-store".
+ */
+export const fetchCacheMode: RequestCache = 'default';
+
 export const fetchTransport: HttpTransport = {
   async send(request, signal) {
     const response = await fetch(request.url, {
@@ -36,7 +44,7 @@ export const fetchTransport: HttpTransport = {
       body: request.body,
       signal,
       credentials: 'omit',
-      cache: 'no-store',
+      cache: fetchCacheMode,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };

@@ -106,27 +106,57 @@ describe('pollProvider', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the last answer and the usual pace when failures are ignored', async () => {
-    const { fetch, calls } = scripted<string[] | Error>([['a'], offline(), ['b']]);
-    const { observer } = watch(pollProvider({ queryKey: ['poll-ignore'], fetch, delayMs: 4000, ignoreFailures: true, fallback: [] }));
-    await vi.advanceTimersByTimeAsync(4010);
-    expect(observer.getCurrentResult().data).toEqual(['a']);
-    expect(observer.getCurrentResult().error).toBeNull();
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(observer.getCurrentResult().data).toEqual(['b']);
+  it.each([
+    {
+      name: 'keeps the last answer through a failure',
+      outcomes: [['a'], offline(), ['b']],
+      // At 4 s the request fails: nothing is published and the next one follows 4 s later.
+      published: [['a'], ['a'], ['b']],
+    },
+    {
+      name: 'publishes nothing for a failed first request, and waits for the next',
+      outcomes: [offline(), ['a']],
+      published: [undefined, ['a'], ['a']],
+    },
+  ])('with failures ignored, $name at the usual pace', async ({ outcomes, published }) => {
+    const { fetch, calls } = scripted<string[] | Error>(outcomes as Array<string[] | Error>);
+    const { observer } = watch(pollProvider({ queryKey: ['poll-ignore'], fetch, delayMs: 4000, ignoreFailures: true }));
+    const seen: unknown[] = [];
+    for (let step = 0; step < 3; step++) {
+      await vi.advanceTimersByTimeAsync(step === 0 ? 10 : 4000);
+      const result = observer.getCurrentResult();
+      expect(result.error).toBeNull();
+      seen.push(result.data);
+    }
+    expect(seen).toEqual(published);
     expect(calls).toEqual([0, 4000, 8000]);
+  });
+
+  it('does not skip a program fault even when failures are ignored', async () => {
+    const { fetch } = scripted<string[] | Error>([new ModelError('no list')]);
+    const { observer } = watch({ ...pollProvider({ queryKey: ['poll-ignore-fault'], fetch, delayMs: 4000, ignoreFailures: true }), throwOnError: false });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(observer.getCurrentResult().error).toBeInstanceOf(ModelError);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('drops an answer that arrives after the last watcher has gone', async () => {
     let resolve: ((v: number) => void) | undefined;
     const fetch = vi.fn(() => new Promise<number>((r) => (resolve = r)));
-    const { results } = watch(pollProvider({ queryKey: ['poll-dispose'], fetch, delayMs: 1000 }));
+    const published: unknown[] = [];
+    // Watches the state container itself, which outlives the watcher that goes away.
+    const stopListening = client.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'success') published.push(event.action.data);
+    });
+    watch(pollProvider({ queryKey: ['poll-dispose'], fetch, delayMs: 1000 }));
+    await vi.advanceTimersByTimeAsync(10);
     unsubscribe!();
     unsubscribe = undefined;
     await vi.advanceTimersByTimeAsync(10);
     resolve!(42);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(results).not.toContain(42);
+    stopListening();
+    expect(published).toEqual([]);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(client.getQueryCache().find({ queryKey: ['poll-dispose'] })).toBeUndefined();
   });

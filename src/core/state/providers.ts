@@ -51,30 +51,31 @@ export interface PollOptions<T, K extends QueryKey> {
   fetch: (context: { signal: AbortSignal; client: QueryClient; queryKey: K }) => Promise<T>;
   /** Fixed delay after each answer. */
   delayMs: number;
-  /** Keep the last answer (or `fallback`) when a request fails and go on polling at the usual pace. */
-  ignoreFailures?: boolean;
-  fallback?: T;
+  /**
+   * Skip a failed request: nothing is published (readers keep the last answer, or keep waiting for
+   * a first one) and the next request follows after the usual delay. `true` skips failed requests;
+   * a function decides per failure.
+   */
+  ignoreFailures?: boolean | ((error: unknown) => boolean);
   enabled?: boolean;
 }
 
+/** Whether a poll skips this failure instead of ending with it. */
+function skips(ignoreFailures: PollOptions<unknown, QueryKey>['ignoreFailures'], error: unknown): boolean {
+  if (typeof ignoreFailures === 'function') return ignoreFailures(error);
+  return ignoreFailures === true && error instanceof ApiException;
+}
+
 export function pollProvider<T, K extends QueryKey>(options: PollOptions<T, K>) {
-  const { queryKey, fetch, delayMs, ignoreFailures, fallback, enabled } = options;
+  const { queryKey, fetch, delayMs, ignoreFailures, enabled } = options;
   return queryOptions({
     queryKey,
-    queryFn: async ({ signal, client }) => {
-      try {
-        return await fetch({ signal, client, queryKey });
-      } catch (error) {
-        if (ignoreFailures && error instanceof ApiException) {
-          const previous = client.getQueryData<T>(queryKey);
-          if (previous !== undefined) return previous;
-          if (fallback !== undefined) return fallback;
-        }
-        throw error;
-      }
-    },
+    queryFn: ({ signal, client }) => fetch({ signal, client, queryKey }),
     refetchInterval: (query) => pollInterval(query, delayMs),
     refetchIntervalInBackground: true,
+    // A skipped failure is asked again after the usual delay within the same fetch, so the query
+    // neither publishes an error nor loses the answer it holds.
+    ...(ignoreFailures ? { retry: (_count: number, error: Error) => skips(ignoreFailures, error), retryDelay: delayMs } : {}),
     // A second watcher that arrives between two answers shares the last one instead of asking again.
     staleTime: delayMs,
     enabled: enabled ?? true,

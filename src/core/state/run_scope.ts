@@ -1,4 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { StoreApi } from 'zustand/vanilla';
 
 /**
  * State that lives for one run of the app is held by its root state container (the query client),
@@ -28,4 +30,23 @@ export function runScoped<T>(name: string, create?: (client: QueryClient) => T):
   };
   get.has = (client) => values.has(client);
   return get;
+}
+
+/** The controller of one store held by the run (journey, cart, ...): made for a run's state container. */
+export class RunStoreController<T> {
+  protected readonly store: StoreApi<T>;
+
+  constructor(client: QueryClient, scope: RunScoped<StoreApi<T>>) {
+    this.store = scope(client);
+  }
+
+  get state(): T {
+    return this.store.getState();
+  }
+}
+
+/** A controller for the view's run, made again only when the run changes. */
+export function useRunController<C>(Controller: new (client: QueryClient) => C): C {
+  const client = useQueryClient();
+  return useMemo(() => new Controller(client), [Controller, client]);
 }

@@ -1,69 +1,79 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { pollProvider } from './providers';
-import { useSessionState, type SessionState } from '../../data/session';
 
 /**
- * What a per-user poll knows of the session: it waits while the session is loading (or failed),
- * publishes its empty result once when nobody is signed in, and polls per user otherwise. The user
- * id is part of the key, so a change of session starts the poll afresh.
+ * What a per-user provider knows of the session: still loading (it waits), failed (it ends with the
+ * session's error), or known, with the signed-in user or nobody (it gives its empty result once,
+ * without a request). The data layer reads the session and hands the gate in (`useSessionGate`).
  */
-export type SessionGate = { ready: false } | { ready: true; userId: string | null };
+export type SessionGate =
+  | { ready: false; failed?: false }
+  | { ready: false; failed: true; error: unknown }
+  | { ready: true; userId: string | null };
 
-export function sessionGateOf(state: SessionState): SessionGate {
-  switch (state.status) {
-    case 'signedIn':
-      return { ready: true, userId: state.session.id };
-    case 'signedOut':
-      return { ready: true, userId: null };
-    default:
-      return { ready: false };
-  }
-}
-
-export function useSessionGate(): SessionGate {
-  const state = useSessionState();
-  const gate = sessionGateOf(state);
-  return gate;
-}
+export const waitingGate: SessionGate = Object.freeze({ ready: false });
 
 export const signedOutKey = '(signed out)';
 const waitingKey = '(waiting for session)';
+const failedKey = '(session failed)';
 
 /**
- * The key of a per-user provider: its own key followed by the user (or a marker while signed out or
- * while the session is still loading), so that a change of user starts it afresh by itself.
+ * The key of a per-user provider: its own key followed by the user (or a marker while signed out,
+ * while the session loads or after it failed), so that a change of user starts it afresh by itself.
  */
 export function userScopedKey(gate: SessionGate, key: QueryKey): QueryKey {
-  return [...key, gate.ready ? (gate.userId ?? signedOutKey) : waitingKey];
+  if (gate.ready) return [...key, gate.userId ?? signedOutKey];
+  return [...key, gate.failed ? failedKey : waitingKey];
 }
+
+/** The failure a gated provider ends with, when the session itself failed. */
+export function sessionFailureOf(gate: SessionGate): { error: unknown } | null {
+  return !gate.ready && gate.failed ? { error: gate.error } : null;
+}
+
+/** What every gated provider shares: its key, whether it runs, and the fetch behind the gate. */
+export function gatedParts<T>(gate: SessionGate, baseKey: QueryKey, empty: T, fetch: GatedFetch<T>) {
+  const failure = sessionFailureOf(gate);
+  const userId = gate.ready ? gate.userId : null;
+  return {
+    queryKey: userScopedKey(gate, baseKey),
+    enabled: gate.ready || failure !== null,
+    failure,
+    signedOut: gate.ready && gate.userId === null,
+    fetch: async ({ signal, client }: { signal: AbortSignal; client: QueryClient }): Promise<T> => {
+      if (failure) throw failure.error;
+      if (userId === null) return empty;
+      return fetch({ signal, client, userId });
+    },
+  };
+}
+
+export type GatedFetch<T> = (context: { signal: AbortSignal; client: QueryClient; userId: string }) => Promise<T>;
 
 export interface GatedPollOptions<T> {
   /** The provider's own key; the user is appended to it. */
   baseKey: QueryKey;
-  fetch: (context: { signal: AbortSignal; client: QueryClient; userId: string }) => Promise<T>;
+  fetch: GatedFetch<T>;
   /** Published once, without a request, while nobody is signed in. */
   empty: T;
   delayMs: number;
-  ignoreFailures?: boolean;
+  /** A failed request publishes nothing and the next one follows after the usual delay. */
+  ignoreFailures?: boolean | ((error: unknown) => boolean);
 }
 
 export function gatedPollProvider<T>(gate: SessionGate, options: GatedPollOptions<T>) {
-  const queryKey = userScopedKey(gate, options.baseKey);
-  const userId = gate.ready ? gate.userId : null;
+  const { queryKey, enabled, failure, signedOut, fetch } = gatedParts(gate, options.baseKey, options.empty, options.fetch);
   const poll = pollProvider<T, QueryKey>({
     queryKey,
     delayMs: options.delayMs,
     ignoreFailures: options.ignoreFailures,
-    fallback: options.empty,
-    enabled: gate.ready,
-    fetch: async ({ signal, client }) => {
-      if (userId === null) return options.empty;
-      return options.fetch({ signal, client, userId });
-    },
+    enabled,
+    fetch,
   });
-  if (gate.ready && gate.userId === null) {
-    // Signed out: one empty result, no request, no further polling.
-    return { ...poll, refetchInterval: false as const, staleTime: Infinity };
-  }
+  // The session failed: the poll ends with its error, not skipped and not rebuilt; the session's
+  // own rebuild brings a new gate, and with it a new poll.
+  if (failure) return { ...poll, retry: false, refetchInterval: false as const };
+  // Signed out: one empty result, no request, no further polling.
+  if (signedOut) return { ...poll, refetchInterval: false as const, staleTime: Infinity };
   return poll;
 }

@@ -122,6 +122,8 @@ export function themeCssVariables(theme: TorviTheme): Record<string, string> {
     '--torvi-lime': accent.lime,
     '--torvi-olive': accent.olive,
     '--torvi-red': accent.red,
+    // The theme's own error colour (form errors), apart from the accent red of the driver's screens.
+    '--torvi-error': c.error,
     '--torvi-near-black': accent.nearBlack,
     '--torvi-button-bg': theme.filledButton.background,
     '--torvi-button-fg': theme.filledButton.foreground,

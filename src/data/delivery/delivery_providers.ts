@@ -2,7 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiProvider, type JsonObject } from '../services/api_client';
 import { apiPath, withQuery } from '../services/api_path';
 import { loadProvider, pollProvider } from '../../core/state/providers';
-import { gatedPollProvider, useSessionGate, type SessionGate } from '../../core/state/session_gate';
+import { gatedPollProvider, type SessionGate } from '../../core/state/session_gate';
+import { useSessionGate } from '../session';
 import { useWatch } from '../../core/state/page_activity';
 import { requiredObjectList } from '../json_fields';
 import { shareView, shareViewList } from '../view_sharing';
@@ -12,11 +13,14 @@ import { StoreCatalog } from './store_catalog';
 export const orderPollMs = 4_000;
 export const ordersPollMs = 6_000;
 
-/** Base keys, for invalidating a whole family: `invalidate(client, { queryKey: ordersKey })`. */
-export const orderKey = ['order'] as const;
-export const ordersKey = ['orders'] as const;
-export const storeCatalogKey = ['store-catalog'] as const;
-export const storesKey = ['stores'] as const;
+/** The keys of the delivery domain: the domain, the provider's name, then its arguments. */
+export const deliveryKeys = {
+  all: ['delivery'] as const,
+  order: (id: string) => ['delivery', 'order', id] as const,
+  orders: ['delivery', 'orders'] as const,
+  storeCatalog: (id: string) => ['delivery', 'storeCatalog', id] as const,
+  stores: (path: string) => ['delivery', 'stores', path] as const,
+};
 
 const noOrders: DeliveryOrder[] = [];
 const toOrder = (json: JsonObject) => new DeliveryOrder(json);
@@ -25,7 +29,7 @@ const toOrder = (json: JsonObject) => new DeliveryOrder(json);
 export function orderProvider(id: string) {
   return queryOptions({
     ...pollProvider({
-      queryKey: [...orderKey, id],
+      queryKey: deliveryKeys.order(id),
       delayMs: orderPollMs,
       fetch: async ({ client }) => new DeliveryOrder(await apiProvider(client).request(apiPath('orders', id))),
     }),
@@ -37,7 +41,7 @@ export function orderProvider(id: string) {
 export function ordersProvider(gate: SessionGate) {
   return queryOptions({
     ...gatedPollProvider<DeliveryOrder[]>(gate, {
-      baseKey: ordersKey,
+      baseKey: deliveryKeys.orders,
       empty: noOrders,
       delayMs: ordersPollMs,
       fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/orders'), 'orders', 'orders answer').map(toOrder),
@@ -48,7 +52,7 @@ export function ordersProvider(gate: SessionGate) {
 
 export function storeCatalogProvider(id: string) {
   return loadProvider({
-    queryKey: [...storeCatalogKey, id],
+    queryKey: deliveryKeys.storeCatalog(id),
     fetch: async ({ client }) => StoreCatalog.fromJson(await apiProvider(client).request(apiPath('stores', id))),
   });
 }
@@ -80,7 +84,7 @@ export interface StoreListAnswer extends JsonObject {
 export function storesProvider(key: StoresKey) {
   const path = storesPath(key);
   return loadProvider({
-    queryKey: [...storesKey, path],
+    queryKey: deliveryKeys.stores(path),
     fetch: async ({ client }): Promise<StoreListAnswer> => {
       const answer = await apiProvider(client).request(path);
       requiredObjectList(answer, 'stores', 'store list answer');

@@ -10,6 +10,7 @@ import { ModelError } from '../../core/errors/model_error';
 import { elapse, useFakeTime, networkFailure, queryClientWithSession, RecordingApi, testUser, withClient } from '../../test/recording_api';
 import {
   queryNumber,
+  rideKeys,
   rideOptionsKey,
   savedPlacesProvider,
   useHailDrivers,
@@ -171,6 +172,19 @@ describe('polls', () => {
     expect(result.current.data?.map((d) => d.id)).toEqual(['d3']);
   });
 
+  it('the hail poll publishes nothing for a failed first request, and the list with the next one 4 s later', async () => {
+    const api = answers().answer(hailPath, networkFailure());
+    const { result } = renderHook(() => useHailDrivers(key), { wrapper: withClient(queryClientWithSession(testUser, api)) });
+    await elapse(3_990);
+    expect(api.count(hailPath)).toBe(1);
+    expect(result.current.data).toBeUndefined();
+    expect(result.current.isError).toBe(false);
+    api.answer(hailPath, { drivers: [driver('d2')] });
+    await elapse(10);
+    expect(api.count(hailPath)).toBe(2);
+    expect(result.current.data?.map((d) => d.id)).toEqual(['d2']);
+  });
+
   it('an answer that arrives after the last watcher went is dropped', async () => {
     const api = answers();
     let release: () => void = () => undefined;
@@ -181,7 +195,7 @@ describe('polls', () => {
     unmount();
     release();
     await elapse(10_000);
-    expect(client.getQueryData(['trip', 'r1'])).toBeUndefined();
+    expect(client.getQueryData(rideKeys.trip('r1'))).toBeUndefined();
     expect(api.count('/rides/r1')).toBe(1);
   });
 

@@ -2,7 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiProvider, type JsonObject } from '../services/api_client';
 import { apiPath, withQuery } from '../services/api_path';
 import { loadProvider, pollProvider } from '../../core/state/providers';
-import { gatedPollProvider, useSessionGate, type SessionGate } from '../../core/state/session_gate';
+import { gatedPollProvider, type SessionGate } from '../../core/state/session_gate';
+import { useSessionGate } from '../session';
 import { gatedLoadProvider } from '../../core/state/gated_load';
 import { useWatch } from '../../core/state/page_activity';
 import { requiredObject, requiredObjectList } from '../json_fields';
@@ -20,15 +21,23 @@ import type { GeoPoint } from './geo_point';
 export const ridePollMs = 4_000;
 export const nearbyDriversPollMs = 10_000;
 
-/** Base keys, for invalidating a whole family: `invalidate(client, { queryKey: ridesKey })`. */
-export const ridesKey = ['rides'] as const;
-export const tripKey = ['trip'] as const;
-export const messagesKey = ['trip-messages'] as const;
-export const hailDriversKey = ['hail-drivers'] as const;
-export const nearbyDriversKey = ['nearby-drivers'] as const;
-export const rideAreaKey = ['ride-area'] as const;
-export const savedPlacesKey = ['saved-places'] as const;
-export const recentPlacesKey = ['recent-places'] as const;
+/**
+ * The keys of the ride domain: the domain, the provider's name, then its arguments; per-user
+ * providers get the user appended by their gate. A key is also a prefix: `rideKeys.rides` invalidates
+ * the rides of every user, `rideKeys.all` the whole domain.
+ */
+export const rideKeys = {
+  all: ['ride'] as const,
+  rides: ['ride', 'rides'] as const,
+  trip: (id: string) => ['ride', 'trip', id] as const,
+  messages: (rideId: string) => ['ride', 'messages', rideId] as const,
+  hailDrivers: (key: RideOptionsKey) => ['ride', 'hailDrivers', key.lat, key.lng] as const,
+  nearbyDrivers: ['ride', 'nearbyDrivers'] as const,
+  rideArea: (key: RideOptionsKey) => ['ride', 'rideArea', key.lat, key.lng] as const,
+  savedPlaces: ['ride', 'savedPlaces'] as const,
+  recentPlaces: ['ride', 'recentPlaces'] as const,
+  scheduledRides: ['ride', 'scheduledRides'] as const,
+};
 
 const noRides: Ride[] = [];
 const noDrivers: NearbyDriver[] = [];
@@ -61,12 +70,11 @@ export function ridesFromJson(answer: JsonObject): Ride[] {
   return requiredObjectList(answer, 'rides', 'rides answer').map((json) => new Ride(json));
 }
 
-
 /** The user's rides, every 4 s while signed in. */
 export function ridesProvider(gate: SessionGate) {
   return queryOptions({
     ...gatedPollProvider<Ride[]>(gate, {
-      baseKey: ridesKey,
+      baseKey: rideKeys.rides,
       empty: noRides,
       delayMs: ridePollMs,
       fetch: async ({ client }) => ridesFromJson(await apiProvider(client).request('/rides')),
@@ -79,7 +87,7 @@ export function ridesProvider(gate: SessionGate) {
 export function tripProvider(id: string) {
   return queryOptions({
     ...pollProvider({
-      queryKey: [...tripKey, id],
+      queryKey: rideKeys.trip(id),
       delayMs: ridePollMs,
       fetch: async ({ client }) => Ride.checked(requiredObject(await apiProvider(client).request(apiPath('rides', id)), 'ride', 'trip answer')),
     }),
@@ -90,7 +98,7 @@ export function tripProvider(id: string) {
 /** The chat messages of one trip, every 4 s. */
 export function messagesProvider(rideId: string) {
   return pollProvider({
-    queryKey: [...messagesKey, rideId],
+    queryKey: rideKeys.messages(rideId),
     delayMs: ridePollMs,
     fetch: async ({ client }) => chatMessagesFromJson(await apiProvider(client).request(apiPath('rides', rideId, 'messages'))),
   });
@@ -99,7 +107,7 @@ export function messagesProvider(rideId: string) {
 /** Drivers near the hail page's point, every 4 s; a failed request keeps the last list. */
 export function hailDriversProvider(gate: SessionGate, key: RideOptionsKey) {
   return gatedPollProvider<NearbyDriver[]>(gate, {
-    baseKey: [...hailDriversKey, key.lat, key.lng],
+    baseKey: rideKeys.hailDrivers(key),
     empty: noDrivers,
     delayMs: ridePollMs,
     ignoreFailures: true,
@@ -110,7 +118,7 @@ export function hailDriversProvider(gate: SessionGate, key: RideOptionsKey) {
 /** Drivers near the user, every 10 s. */
 export function nearbyDriversProvider(gate: SessionGate) {
   return gatedPollProvider<NearbyDriver[]>(gate, {
-    baseKey: nearbyDriversKey,
+    baseKey: rideKeys.nearbyDrivers,
     empty: noDrivers,
     delayMs: nearbyDriversPollMs,
     fetch: async ({ client }) => nearbyDriversFromJson(await apiProvider(client).request('/drivers/nearby')),
@@ -120,7 +128,7 @@ export function nearbyDriversProvider(gate: SessionGate) {
 /** What the backend offers at a place. */
 export function rideAreaProvider(key: RideOptionsKey) {
   return loadProvider({
-    queryKey: [...rideAreaKey, key.lat, key.lng],
+    queryKey: rideKeys.rideArea(key),
     fetch: async ({ client }) => rideAreaFromJson(await apiProvider(client).request(atKey('/ride-options', key))),
   });
 }
@@ -138,7 +146,7 @@ export function rideOptionsProvider(key: RideOptionsKey) {
  */
 export function savedPlacesProvider(gate: SessionGate) {
   return gatedLoadProvider<SavedPlace[]>(gate, {
-    baseKey: savedPlacesKey,
+    baseKey: rideKeys.savedPlaces,
     empty: noSavedPlaces,
     fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/saved-places'), 'places', 'saved places answer').map(savedPlaceFromJson),
   });
@@ -146,7 +154,7 @@ export function savedPlacesProvider(gate: SessionGate) {
 
 export function recentPlacesProvider(gate: SessionGate) {
   return gatedLoadProvider<Place[]>(gate, {
-    baseKey: recentPlacesKey,
+    baseKey: rideKeys.recentPlaces,
     empty: noPlaces,
     fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/recent-places'), 'places', 'recent places answer').map(Place.fromJson),
   });

@@ -6,6 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { runScoped } from '../../core/state/run_scope';
 import { ApiException, connectionFailedMessage, invalidResponseMessage, requestFailedMessage } from '../../core/errors/api_exception';
 import { baseUrl as defaultBaseUrl } from './backend_origin';
+import { isJsonObject } from '../json_fields';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -74,10 +75,6 @@ function decodeAnswer(answer: HttpAnswer): unknown {
   } catch {
     throw invalidAnswer();
   }
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

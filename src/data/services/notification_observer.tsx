@@ -1,8 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { debugLog } from '../../core/platform/debug_log';
-import { useSessionGate } from '../../core/state/session_gate';
-import { useSessionState } from '../session';
+import { useSessionState, useSessionGate } from '../session';
 import { notificationListProvider, notificationServiceProvider } from '../notifications';
 
 /**

@@ -4,7 +4,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ApiException } from '../../core/errors/api_exception';
 import { materialLocalizationsFor } from '../../core/localization/somali_material';
-import { resetJourneyStateForTests, useJourney } from '../../data/journey';
+import { useJourney } from '../../data/journey';
 import { Ride } from '../../data/ride/ride';
 import { networkFailure, queryClientWithSession, RecordingApi, testUser, type RecordedRequest } from '../../test/recording_api';
 import { shownToast } from '../../test/render_with_state';
@@ -49,7 +49,6 @@ async function show(api: RecordingApi, { signedIn = true } = {}) {
 }
 
 beforeEach(() => {
-  resetJourneyStateForTests();
   navigator.push.mockClear();
 });
 

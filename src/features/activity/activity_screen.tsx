@@ -8,17 +8,16 @@ import { AppText, useL10n } from '../../core/localization/app_text';
 import { useMaterialLocalizations } from '../../core/localization/material_labels';
 import { useWatch } from '../../core/state/page_activity';
 import { invalidate } from '../../core/state/providers';
-import { sessionGateOf } from '../../core/state/session_gate';
 import { useAction } from '../../core/state/use_action';
 import { JourneyController } from '../../data/journey';
 import type { Ride } from '../../data/ride/ride';
 import { ridesProvider } from '../../data/ride/ride_providers';
 import { apiPath } from '../../data/services/api_path';
 import { useApi } from '../../data/services/api_client';
-import { useSessionState } from '../../data/session';
+import { useSessionState, sessionGateOf } from '../../data/session';
 import { AppImage } from '../../shared/app_image';
 import { useSnackBar } from '../../shared/snack_bar';
-import { listedScheduleStatuses, scheduledProvider, type ScheduledRide } from './scheduled_rides';
+import { listedScheduleStatuses, scheduledProvider, type ScheduledRide } from '../../data/ride/scheduled_rides';
 import { journeyPicture, journeySubtitle, journeyTitle } from './journey_rows';
 import './activity_screen.css';
 
@@ -37,7 +36,7 @@ function ScheduledCard({ ride, onDeleteFailed }: { ride: ScheduledRide; onDelete
     { onError: onDeleteFailed },
   );
   const book = () => {
-    const journey = new JourneyController();
+    const journey = new JourneyController(client);
     journey.pickup(ride.pickup);
     journey.destination(ride.destination);
     navigator.push('/rides/select');

@@ -4,11 +4,11 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ApiException } from '../../core/errors/api_exception';
 import { materialLocalizationsFor } from '../../core/localization/somali_material';
-import { JourneyController, resetJourneyStateForTests } from '../../data/journey';
+import type { Journey } from '../../data/journey';
 import type { Place } from '../../data/ride/place';
 import { queryClientWithSession, RecordingApi, testUser, type RecordedRequest } from '../../test/recording_api';
 import { shownToast } from '../../test/render_with_state';
-import { givePreferences } from '../../test/render_with_state';
+import { givePreferences, planJourney } from '../../test/render_with_state';
 import { PreferenceScopes } from '../../app/preference_scopes';
 import { missingEndsMessage, savedMessage, ScheduleScreen } from './schedule_screen';
 
@@ -35,10 +35,10 @@ function backend(save: (r: RecordedRequest) => Record<string, unknown> = () => (
     .answer('/scheduled-rides', (r) => (r.method === 'POST' ? save(r) : { rides: [] }));
 }
 
-async function show(api: RecordingApi, { somali = false } = {}) {
+async function show(api: RecordingApi, { somali = false, journey = {} as Partial<Journey> } = {}) {
   render(
     <IonApp>
-      <QueryClientProvider client={givePreferences(queryClientWithSession(testUser, api), somali)}>
+      <QueryClientProvider client={planJourney(givePreferences(queryClientWithSession(testUser, api), somali), journey)}>
         <PreferenceScopes>
           <ScheduleScreen />
         </PreferenceScopes>
@@ -52,17 +52,14 @@ const saves = (api: RecordingApi) => api.requests.filter((r) => r.path === '/sch
 const lastToast = () => (document.querySelector('ion-toast:last-of-type') as HTMLIonToastElement | null)?.message;
 
 beforeEach(() => {
-  resetJourneyStateForTests();
   navigator.pop.mockClear();
 });
 
 describe('the schedule form', () => {
   it('opens an hour ahead with "comfort" chosen and saves the journey with "scheduledAt", then closes with the saved note', async () => {
-    new JourneyController().pickup(km4);
-    new JourneyController().destination(lido);
     const api = backend();
     const before = Date.now();
-    await show(api);
+    await show(api, { journey: { pickup: km4, destination: lido } });
     expect(screen.getByTestId('schedule-pickup').textContent).toBe('KM4 Junction');
     expect(screen.getByTestId('schedule-destination').textContent).toBe('Lido Beach');
     await waitFor(() => expect([...select().options].map((o) => o.value)).toEqual(['premium', 'comfort', 'xl']));
@@ -88,28 +85,24 @@ describe('the schedule form', () => {
   });
 
   it('in an area without comfort the first offered category is chosen', async () => {
-    new JourneyController().pickup(km4);
-    await show(backend().answer('/ride-options?lat=2.03&lng=45.31', options(['xl', 'bajaj'])));
+    await show(backend().answer('/ride-options?lat=2.03&lng=45.31', options(['xl', 'bajaj'])), { journey: { pickup: km4 } });
     await waitFor(() => expect([...select().options].map((o) => o.value)).toEqual(['xl', 'bajaj']));
     expect(select().value).toBe('xl');
   });
 
   it('saving without a destination sends nothing and says what is missing', async () => {
-    new JourneyController().pickup(km4);
     const api = backend();
-    await show(api);
+    await show(api, { journey: { pickup: km4 } });
     fireEvent.click(screen.getByTestId('schedule-save'));
     await waitFor(() => expect(shownToast()).toBe(missingEndsMessage));
     expect(saves(api)).toEqual([]);
   });
 
   it('a refused save shows its text and keeps the page and its choices', async () => {
-    new JourneyController().pickup(km4);
-    new JourneyController().destination(lido);
     const api = backend(() => {
       throw new ApiException(400, 'Choose a time that has not passed yet.');
     });
-    await show(api);
+    await show(api, { journey: { pickup: km4, destination: lido } });
     await waitFor(() => expect(select().options).toHaveLength(3));
     fireEvent.change(select(), { target: { value: 'premium' } });
     fireEvent.click(screen.getByTestId('schedule-save'));

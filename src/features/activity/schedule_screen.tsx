@@ -8,9 +8,9 @@ import { AppText, useL10n } from '../../core/localization/app_text';
 import { useMaterialLocalizations } from '../../core/localization/material_labels';
 import { useWatch } from '../../core/state/page_activity';
 import { invalidate } from '../../core/state/providers';
-import { useSessionGate } from '../../core/state/session_gate';
 import { useAction } from '../../core/state/use_action';
 import { JourneyController, useJourney } from '../../data/journey';
+import { useSessionGate } from '../../data/session';
 import { Place } from '../../data/ride/place';
 import { rideOptionsKey, rideOptionsProvider } from '../../data/ride/ride_providers';
 import { useApi } from '../../data/services/api_client';
@@ -18,7 +18,7 @@ import { AppDatePicker } from '../../shared/date_picker';
 import { AppTimePicker } from '../../shared/time_picker';
 import { twoDigits } from '../../shared/time_of_day';
 import { useSnackBar } from '../../shared/snack_bar';
-import { scheduledProvider } from './scheduled_rides';
+import { scheduledProvider } from '../../data/ride/scheduled_rides';
 import { chosenCategory, dateRange, scheduleCategories, startMoment, withDate, withTime } from './schedule_rules';
 import './activity_screen.css';
 
@@ -71,7 +71,7 @@ export function ScheduleScreen() {
   );
 
   const submit = () => {
-    const { pickup, destination } = new JourneyController().state;
+    const { pickup, destination } = new JourneyController(client).state;
     if (!pickup || !destination) {
       snack.show(missingEndsMessage);
       return;

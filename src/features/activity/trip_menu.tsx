@@ -9,7 +9,7 @@ import { failureText } from '../../core/errors/failure_text';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { clipboard } from '../../core/platform/clipboard';
 import { launchUrl } from '../../core/platform/url_launcher';
-import { useSessionGate } from '../../core/state/session_gate';
+import { useSessionGate } from '../../data/session';
 import { useTorviTheme } from '../../core/theme/app_theme';
 import { textOr } from '../../data/json_fields';
 import { ridePreferencesProvider } from '../../data/ride_preferences';

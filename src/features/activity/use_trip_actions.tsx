@@ -7,7 +7,7 @@ import { invalidate } from '../../core/state/providers';
 import { createActionLock, useAction } from '../../core/state/use_action';
 import { clipboard } from '../../core/platform/clipboard';
 import { requiredObject, requiredText } from '../../data/json_fields';
-import { ridesKey, tripProvider } from '../../data/ride/ride_providers';
+import { rideKeys, tripProvider } from '../../data/ride/ride_providers';
 import type { Ride } from '../../data/ride/ride';
 import { apiPath } from '../../data/services/api_path';
 import { useApi, type JsonObject } from '../../data/services/api_client';
@@ -115,7 +115,7 @@ export function useTripActions(id: string, ride: Ride | null, userId: string | n
   }, [tracking, report]);
 
   const refresh = useCallback(
-    () => Promise.all([invalidate(client, tripProvider(id)), invalidate(client, { queryKey: ridesKey })]).then(() => undefined),
+    () => Promise.all([invalidate(client, tripProvider(id)), invalidate(client, { queryKey: rideKeys.rides })]).then(() => undefined),
     [client, id],
   );
   const send = useCallback(
@@ -141,7 +141,7 @@ export function useTripActions(id: string, ride: Ride | null, userId: string | n
     async () => {
       const answer = await api.request(apiPath('rides', id, 'retry'), 'POST');
       const newId = requiredText(requiredObject(answer, 'ride', 'retry answer'), 'id', 'ride');
-      await invalidate(client, { queryKey: ridesKey });
+      await invalidate(client, { queryKey: rideKeys.rides });
       return newId;
     },
     // Replaced, so that back from the new ride does not show the expired one.
@@ -150,7 +150,7 @@ export function useTripActions(id: string, ride: Ride | null, userId: string | n
   const dropStep = useAction(
     async () => {
       await api.request(apiPath('rides', id, 'status'), 'POST', { status: 'cancelled' });
-      await invalidate(client, { queryKey: ridesKey });
+      await invalidate(client, { queryKey: rideKeys.rides });
     },
     { lock, onError, onSuccess: () => navigator.go(driverHomeLocation) },
   );

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createQueryClient } from '../../core/state/query_client';
 import { AppRoleScope } from '../../core/app_role';
-import { ApiClient, apiProvider } from '../../data/services/api_client';
+import { ApiClient } from '../../data/services/api_client';
+import { createAppState } from '../../data/app_state';
+import { useRides } from '../../data/ride/ride_providers';
 import { memorySecureStore } from '../../core/platform/secure_store';
 import { memoryPreferencesStore, setPreferencesStore } from '../../core/platform/preferences_store';
 import { preferencesProvider } from '../../data/preferences';
@@ -12,32 +13,8 @@ import { sessionQueryKey } from '../../data/session';
 import { PreferenceScopes } from '../../app/preference_scopes';
 import type { HttpAnswer, HttpRequest } from '../../core/platform/http_transport';
 
-// Ionic's text field does not come alive in jsdom; this stand-in keeps its contract with the page:
-// the typed text arrives as `ionInput` with `detail.value`, and writing `value` on the event's
-// target sets what the field holds. The real field is covered end to end.
-vi.mock('@ionic/react', async (importOriginal) => {
-  const ionic = await importOriginal<typeof import('@ionic/react')>();
-  const { createElement } = await import('react');
-  function IonInput(props: Record<string, any>) {
-    return createElement(
-      'label',
-      { className: props.className },
-      props.label,
-      createElement('input', {
-        'data-testid': props['data-testid'],
-        value: props.value ?? '',
-        disabled: props.disabled,
-        type: props.type,
-        inputMode: props.inputmode,
-        maxLength: props.maxlength,
-        autoComplete: props.autocomplete,
-        onKeyDown: props.onKeyDown,
-        onChange: (event: { target: HTMLInputElement }) => props.onIonInput?.({ detail: { value: event.target.value }, target: event.target }),
-      }),
-    );
-  }
-  return { ...ionic, IonInput };
-});
+// Ionic's text fields do not come alive in jsdom: the stand-ins keep their contract with the page.
+vi.mock('@ionic/react', async (importOriginal) => (await import('../../test/ionic_fields')).withFieldStandIns(importOriginal));
 
 const navigator = vi.hoisted(() => ({
   go: vi.fn(),
@@ -64,15 +41,13 @@ let pending: Pending[];
 let storage: ReturnType<typeof memorySecureStore>;
 
 beforeEach(() => {
-  client = createQueryClient();
   pending = [];
   storage = memorySecureStore();
   Object.values(navigator).forEach((f) => f.mockClear());
   navigator.canPop.mockReturnValue(false);
   setPreferencesStore(memoryPreferencesStore());
-  apiProvider.provide(
-    client,
-    new ApiClient({
+  client = createAppState({
+    api: new ApiClient({
       baseUrl: 'https://api.example.test',
       storage,
       preferences: memoryPreferencesStore(),
@@ -92,18 +67,27 @@ beforeEach(() => {
           }),
       },
     }),
-  );
+  });
 });
 
 afterEach(() => {
   client.clear();
 });
 
-function show(initialRegister: boolean, { driverMode = true }: { driverMode?: boolean } = {}) {
+/** The rides of whoever is signed in, as a page below the sign-in page would show them. */
+function RidesBelow() {
+  const rides = useRides();
+  return <output data-testid="rides-below">{rides.data?.map((ride) => ride.id).join(',') ?? 'waiting'}</output>;
+}
+
+function show(initialRegister: boolean, { driverMode = true, below }: { driverMode?: boolean; below?: ReactNode } = {}) {
   const wrap = (children: ReactNode) => (
     <QueryClientProvider client={client}>
       <PreferenceScopes>
-        <AppRoleScope driverMode={driverMode}>{children}</AppRoleScope>
+        <AppRoleScope driverMode={driverMode}>
+          {below}
+          {children}
+        </AppRoleScope>
       </PreferenceScopes>
     </QueryClientProvider>
   );
@@ -172,9 +156,6 @@ describe('AuthScreen', () => {
   });
 
   it('registers with the chosen code and trimmed digits, the PIN as typed and the trimmed name, then goes to the console', async () => {
-    // The previous user's rides, still held.
-    client.getQueryCache().build(client, { queryKey: ['rides', 'u0'], gcTime: Infinity });
-    client.setQueryData(['rides', 'u0'], []);
     show(true);
     fireEvent.change(field('auth-country'), { target: { value: '+254' } });
     type('auth-name', '  Amina Warsame ');
@@ -186,8 +167,26 @@ describe('AuthScreen', () => {
     await pending[0].answer(201, { sessionToken: 'tok', user: amina });
     expect(client.getQueryData(sessionQueryKey)).toMatchObject({ id: 'u1', name: 'Amina Warsame' });
     expect(storage.data.get('torvi_session')).toBe('tok');
-    expect(client.getQueryState(['rides', 'u0'])?.isInvalidated).toBe(true);
     expect(navigator.go).toHaveBeenCalledWith('/driver');
+  });
+
+  it('brings the new user\'s data by itself: what the previous user saw is asked again for the one who signed in', async () => {
+    const ride = (id: string) => ({ id, status: 'completed', category: 'comfort', currency: 'USD', fare_minor: 500, pickup: { name: 'A', lat: 2, lng: 45 } });
+    client.setQueryData(sessionQueryKey, { ...amina, id: 'u0', avatarId: null });
+    show(false, { below: <RidesBelow /> });
+    await waitFor(() => expect(pending.map((p) => p.path)).toEqual(['/rides']));
+    await pending[0].answer(200, { rides: [ride('r-of-u0')] });
+    await waitFor(() => expect(screen.getByTestId('rides-below').textContent).toBe('r-of-u0'));
+
+    type('auth-phone', '612345678');
+    type('auth-pin', '123456');
+    await submit();
+    await pending[1].answer(200, { sessionToken: 'tok', user: amina });
+    // Nothing of the previous user stays on screen, and the rides are asked for the new one.
+    await waitFor(() => expect(pending.map((p) => p.path)).toEqual(['/rides', '/auth/login', '/rides']));
+    expect(screen.getByTestId('rides-below').textContent).toBe('waiting');
+    await pending[2].answer(200, { rides: [ride('r-of-u1')] });
+    await waitFor(() => expect(screen.getByTestId('rides-below').textContent).toBe('r-of-u1'));
   });
 
   it('signs in without the name, even when one was typed before switching', async () => {
@@ -216,11 +215,8 @@ describe('AuthScreen', () => {
 
     fireEvent.click(eyeButton());
     expect(field('auth-pin').type).toBe('text');
-    await act(async () => {
-      fireEvent.click(languageButton());
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(title()).toBe('Ku soo dhawoow.');
+    fireEvent.click(languageButton());
+    await waitFor(() => expect(title()).toBe('Ku soo dhawoow.'));
     expect(submitButton().getAttribute('aria-label')).toBe('Gal');
     expect(languageButton().textContent).toBe('English');
 

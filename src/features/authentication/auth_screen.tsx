@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
 import { useDriverMode } from '../../core/app_role';
 import { PageEntrance } from '../../core/animations/page_entrance';
 import { useReducedMotion } from '../../core/animations/motion';
 import { useL10n } from '../../core/localization/app_text';
+import { useAction } from '../../core/state/use_action';
 import { debugLog } from '../../core/platform/debug_log';
 import { usePreferences, usePreferencesController } from '../../data/preferences';
 import { useSessionController } from '../../data/session';
@@ -23,19 +23,7 @@ import {
   type AuthFieldErrors,
 } from './auth_form';
 import { authTexts } from './auth_texts';
-import { nearbyDriversKey, ridesKey, savedPlacesKey } from '../../data/ride/ride_providers';
 import './auth_screen.css';
-
-/** The providers that hold the previous user's data; they refetch for the one who just signed in. */
-const userDataKeys: readonly string[] = [savedPlacesKey[0], ridesKey[0], nearbyDriversKey[0]];
-
-function refreshUserData(client: QueryClient): Promise<void> {
-  return client.invalidateQueries({ predicate: (query) => userDataKeys.includes(String(query.queryKey[0])) });
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /** The value an Ionic field reports, kept by the field itself in the form the page accepts. */
 function typed(event: { detail: { value?: string | null }; target: EventTarget | null }, accept: (text: string) => string): string {
@@ -85,7 +73,6 @@ export function AuthScreen({ initialRegister }: { initialRegister: boolean }) {
   const driverMode = useDriverMode();
   const navigator = useNavigator();
   const session = useSessionController();
-  const queryClient = useQueryClient();
 
   const [country, setCountry] = useState(defaultCountryCode);
   const [register, setRegister] = useState(initialRegister);
@@ -96,48 +83,30 @@ export function AuthScreen({ initialRegister }: { initialRegister: boolean }) {
     setModeOfLocation(initialRegister);
     setRegister(initialRegister);
   }
-  const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
-  const [error, setError] = useState<string | null>(null);
-
-  // Nothing touches the page after an await once it has gone; a second press while busy does nothing.
-  const shownRef = useRef(true);
-  const busyRef = useRef(false);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
 
   const texts = authTexts(register, somali);
   const home = driverMode ? '/driver' : '/home';
 
+  // The new user's data follows by itself: every per-user provider is keyed by the user.
+  const authenticate = useAction(
+    (credentials: ReturnType<typeof authCredentials>) => session.authenticate(credentials.phone, credentials.password, credentials.name),
+    { clearErrorOnRun: true, onSuccess: () => navigator.go(home) },
+  );
+  const { busy, error } = authenticate;
+
   async function submit(): Promise<void> {
-    if (busyRef.current) return;
+    if (busy) return;
     const fields = { register, name, phone, pin: password };
     const errors = validateAuthForm(fields);
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const credentials = authCredentials(country, fields);
-      await session.authenticate(credentials.phone, credentials.password, credentials.name);
-      void refreshUserData(queryClient);
-      if (shownRef.current) navigator.go(home);
-    } catch (failure) {
-      if (shownRef.current) setError(messageOf(failure));
-    } finally {
-      busyRef.current = false;
-      if (shownRef.current) setBusy(false);
-    }
+    await authenticate.run(authCredentials(country, fields));
   }
 
   function leave(): void {
@@ -147,7 +116,7 @@ export function AuthScreen({ initialRegister }: { initialRegister: boolean }) {
 
   function switchMode(): void {
     setRegister(!register);
-    setError(null);
+    authenticate.clearError();
     // The messages belonged to the other form's rules; the typed values stay.
     setFieldErrors({});
   }
@@ -159,7 +128,7 @@ export function AuthScreen({ initialRegister }: { initialRegister: boolean }) {
   }
 
   function onPinKey(event: KeyboardEvent): void {
-    if (event.key === 'Enter' && !busyRef.current) void submit();
+    if (event.key === 'Enter' && !busy) void submit();
   }
 
   const invalid = (message: string | undefined) => `torvi-field${message ? ' ion-invalid ion-touched' : ''}`;
@@ -260,7 +229,7 @@ export function AuthScreen({ initialRegister }: { initialRegister: boolean }) {
           </div>
 
           {error !== null && (
-            <p className="torvi-error-line auth-error" role="alert" aria-live="assertive" data-testid="auth-error">
+            <p className="auth-error" role="alert" aria-live="assertive" data-testid="auth-error">
               {l10n(error)}
             </p>
           )}

@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { publicUser } from '../../../dev-backend/accounts';
 import { invalidateDriverRecord } from '../../data/driver_record';
 import { sessionFromJson } from '../../data/session';
-import { resetTripResumeForTests } from '../../data/trip_resume';
 import { localBackend } from '../../test/local_backend';
 import { queryClientWithSession } from '../../test/recording_api';
 import { languageScope } from '../../test/language_for_tests';
@@ -24,7 +23,6 @@ await import('./apply_panel');
 // The panel loads as its own chunk and the backend answers in this process: on a busy machine that takes over a second.
 configure({ asyncUtilTimeout: 5_000 });
 
-beforeEach(() => resetTripResumeForTests());
 
 const consoleRoot = () => screen.getByTestId('driver-console');
 const input = (testId: string) => within(screen.getByTestId(testId)).getByRole('textbox') as HTMLInputElement;

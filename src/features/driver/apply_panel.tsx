@@ -5,12 +5,12 @@ import { useStore } from 'zustand';
 import { carOutline, colorPaletteOutline, idCardOutline, informationCircle, pinOutline } from 'ionicons/icons';
 import { PageEntrance } from '../../core/animations/page_entrance';
 import { AppText } from '../../core/localization/app_text';
-import { useWatch } from '../../core/state/page_activity';
 import { invalidate } from '../../core/state/providers';
 import { useAction } from '../../core/state/use_action';
-import { documentsProvider, type DriverDocument } from '../../data/documents';
+import { documentsProvider, useDocuments, type DriverDocument } from '../../data/documents';
 import { invalidateDriverRecord, type DriverRecord } from '../../data/driver_record';
-import { feeBaseKey } from '../../data/fee_record';
+import { feeKeys } from '../../data/fee_record';
+import { useSessionGate } from '../../data/session';
 import { useApi } from '../../data/services/api_client';
 import { PhotoTile } from '../../shared/photo_tile';
 import { TextField } from '../../shared/text_field';
@@ -35,7 +35,8 @@ export function ApplyPanel({ record }: { record: DriverRecord | null }) {
   const form = consoleState.application;
   const fields = useStore(form);
   const busy = useConsoleField(consoleState, 'busy');
-  const documents = useWatch(documentsProvider());
+  const documents = useDocuments();
+  const gate = useSessionGate();
   const api = useApi();
   const client = useQueryClient();
   const { confirmFeePromise, dialog } = useFeePromise();
@@ -46,7 +47,7 @@ export function ApplyPanel({ record }: { record: DriverRecord | null }) {
       consoleState.update({ error: null });
       await api.request('/driver/application', 'POST', body);
       // The record loads again and the console moves on by its stage; the fee record now has a limit.
-      await Promise.all([invalidateDriverRecord(client), invalidate(client, { queryKey: feeBaseKey })]);
+      await Promise.all([invalidateDriverRecord(client), invalidate(client, { queryKey: feeKeys.record })]);
     },
     { lock: consoleState.lock, onError: (text) => consoleState.update({ error: text }) },
   );
@@ -57,7 +58,7 @@ export function ApplyPanel({ record }: { record: DriverRecord | null }) {
     if (asking.current || consoleState.value.busy) return;
     const current = form.getState();
     // The list as it stands, without waiting for a load under way (none loaded counts as no photos).
-    const kinds = kindsOf(client.getQueryData<DriverDocument[]>(documentsProvider().queryKey));
+    const kinds = kindsOf(client.getQueryData<DriverDocument[]>(documentsProvider(gate).queryKey));
     const stop = applicationStop(current, kinds);
     set({ plateError: stop?.at === 'plate' ? stop.message : null });
     if (stop) {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionState } from '../../data/session';
 import { ApiException } from '../../core/errors/api_exception';
+import { DriverRecord } from '../../data/driver_record';
+import type { JsonObject } from '../../data/services/api_client';
 import { consoleStage, isLocationError, isWideLayout, mapBottomOffset, sheetSizes, type ConsoleStage, type RecordState } from './console_stage';
 
 const signedIn: SessionState = {
@@ -8,7 +10,7 @@ const signedIn: SessionState = {
   session: { id: 'usr_1', name: 'Amina', phone: '+252610000001', role: 'driver', phoneVerified: true, avatarId: null },
 };
 const noRecordYet: RecordState = { data: undefined, error: null };
-const loaded = (data: RecordState['data']): RecordState => ({ data, error: null });
+const loaded = (json: JsonObject | null): RecordState => ({ data: json === null ? null : new DriverRecord(json), error: null });
 const failure = new ApiException(500, 'The server had a problem. Please retry.');
 
 describe('consoleStage', () => {
@@ -25,7 +27,7 @@ describe('consoleStage', () => {
     ['a record without status', signedIn, loaded({ services: 'rides' }), 'review'],
     ['a status of another case', signedIn, loaded({ status: 'Approved' }), 'review'],
     ['approved', signedIn, loaded({ status: 'approved' }), 'approved'],
-    ['a failed refresh keeps the loaded record', signedIn, { data: { status: 'approved' }, error: failure }, 'approved'],
+    ['a failed refresh keeps the loaded record', signedIn, { data: new DriverRecord({ status: 'approved' }), error: failure }, 'approved'],
   ])('%s', (_name, session, record, expected) => {
     expect(consoleStage(session, record)).toBe(expected);
   });

@@ -13,8 +13,8 @@ export interface RecordState {
 
 /** The stage of a loaded record: none or rejected applies again, approved works, anything else is under review. */
 export function recordStage(record: DriverRecord | null): 'apply' | 'review' | 'approved' {
-  if (record === null || record.status === 'rejected') return 'apply';
-  if (record.status === 'approved') return 'approved';
+  if (record === null || record.rejected) return 'apply';
+  if (record.approved) return 'approved';
   return 'review';
 }
 

@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { failureText } from '../../core/errors/failure_text';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { useWatch } from '../../core/state/page_activity';
-import { useSessionGate } from '../../core/state/session_gate';
+import { useSessionGate } from '../../data/session';
 import { useAction } from '../../core/state/use_action';
 import { driverApplicationProvider, invalidateDriverRecord, vehicleDescription, type DriverRecord } from '../../data/driver_record';
 import { useApi } from '../../data/services/api_client';

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient, JsonObject } from '../../data/services/api_client';
 import { createAppState } from '../../data/app_state';
 import { ApiException } from '../../core/errors/api_exception';
 import { sessionQueryKey, type AppSession } from '../../data/session';
-import { resetTripResumeForTests } from '../../data/trip_resume';
+import { driverKeys } from '../../data/driver_record';
+import { feeProvider } from '../../data/fee_record';
+import { resumeActiveTrip } from '../../data/trip_resume';
 import { DriverScreen } from './driver_screen';
 
 const pushed: string[] = [];
@@ -13,6 +15,12 @@ vi.mock('../../app/navigation', async (original) => ({
   ...(await original<typeof import('../../app/navigation')>()),
   useNavigator: () => ({ push: (location: string) => pushed.push(location), currentPath: () => '/driver' }),
 }));
+// The real trip resume, watched: a test can wait for an attempt to have ended.
+vi.mock('../../data/trip_resume', async (original) => {
+  const actual = await original<typeof import('../../data/trip_resume')>();
+  return { ...actual, resumeActiveTrip: vi.fn(actual.resumeActiveTrip) };
+});
+const resumeAttempts = vi.mocked(resumeActiveTrip);
 
 // The profile page loads as its own chunk: transformed here once, so that a busy machine's first
 // transformation of it (the page and its dialogs) does not eat into a case's time.
@@ -28,7 +36,7 @@ let api: ApiClient;
 beforeEach(() => {
   pushed.length = 0;
   sent.length = 0;
-  resetTripResumeForTests();
+  resumeAttempts.mockClear();
   answers = {
     'GET /driver/application': () => ({ driver: null }),
     'GET /debt': () => ({ driver: null }),
@@ -49,9 +57,9 @@ beforeEach(() => {
 });
 
 
-function showConsole(session: AppSession | null, width = 412, height = 900) {
+/** The console in a run of its own, or again in the run of an earlier console. */
+function showConsole(session: AppSession | null, width = 412, height = 900, client: QueryClient = createAppState({ api })) {
   Object.assign(window, { innerWidth: width, innerHeight: height });
-  const client = createAppState({ api });
   client.setQueryData(sessionQueryKey, session);
   const view = render(
     <QueryClientProvider client={client}>
@@ -87,7 +95,7 @@ describe('DriverScreen', () => {
     expect(screen.getByTestId('console-sheet').dataset.size).toBe('0.2');
 
     answers['GET /driver/application'] = () => ({ driver: { status: 'approved' } });
-    await act(() => client.invalidateQueries({ queryKey: ['driverApplication'] }));
+    await act(() => client.invalidateQueries({ queryKey: driverKeys.application }));
     await waitFor(() => expect(console().dataset.stage).toBe('approved'));
     expect(screen.getByTestId('console-sheet').dataset.size).toBe('0.47');
     expect(console().querySelector('.status-pill')).not.toBeNull();
@@ -99,20 +107,21 @@ describe('DriverScreen', () => {
     await waitFor(() => expect(screen.getByTestId('failed-panel').textContent).toContain('The server had a problem. Please retry.'));
   });
 
-  it('opens the driver\'s ride under way after the first frame, once per user and process', async () => {
+  it('opens the driver\'s ride under way after the first frame, once per user and run', async () => {
     answers['GET /rides'] = () => ({
       rides: [
-        { id: 'r0', status: 'searching', driver_id: null, user_id: amina.id },
-        { id: 'r1', status: 'accepted', driver_id: amina.id, user_id: 'usr_9' },
+        { id: 'r0', status: 'searching', driver_id: null, user_id: amina.id, category: 'comfort', currency: 'USD', fare_minor: 500, pickup: { name: 'A', lat: 2, lng: 45 } },
+        { id: 'r1', status: 'accepted', driver_id: amina.id, user_id: 'usr_9', category: 'comfort', currency: 'USD', fare_minor: 500, pickup: { name: 'A', lat: 2, lng: 45 } },
       ],
     });
     const first = showConsole(amina);
     await waitFor(() => expect(pushed).toEqual(['/trip/r1']));
     first.view.unmount();
 
-    showConsole(amina);
-    await waitFor(() => expect(sent.filter((s) => s === 'GET /driver/application')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    // Opened again in the same run: its attempt ends without asking or opening anything.
+    showConsole(amina, 412, 900, first.client);
+    await waitFor(() => expect(resumeAttempts).toHaveBeenCalledTimes(2));
+    await resumeAttempts.mock.results[1].value;
     expect(pushed).toEqual(['/trip/r1']);
     expect(sent.filter((s) => s === 'GET /rides')).toHaveLength(1);
   });
@@ -128,11 +137,15 @@ describe('DriverScreen', () => {
     expect(console().dataset.stage).toBe('loading');
   });
 
-  it('asks for nothing of a user while nobody is signed in (the map still loads its configuration)', async () => {
-    answers['GET /config'] = () => ({});
-    showConsole(null);
-    await waitFor(() => expect(sent).toContain('GET /config'));
-    expect(sent).toEqual(['GET /config']);
+  it('sends no per-user request while nobody is signed in', async () => {
+    const { client } = showConsole(null);
+    // The fee poll has given its signed-out result: the console has asked for everything it will.
+    const signedOutFee = feeProvider({ ready: true, userId: null }).queryKey;
+    await waitFor(() => expect(client.getQueryState(signedOutFee)?.status).toBe('success'));
+    expect(screen.getByTestId('signed-out-panel')).toBeTruthy();
+    const perUser = ['/rides', '/debt', '/driver/application', '/driver/documents', '/auth/logout'];
+    expect(sent.filter((request) => perUser.some((path) => request.endsWith(` ${path}`)))).toEqual([]);
+    expect(resumeAttempts).not.toHaveBeenCalled();
   });
 
   it('signs out from the profile page: the page closes, the backend is told, the signed-out panel shows', async () => {

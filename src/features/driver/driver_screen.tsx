@@ -5,7 +5,6 @@ import { deliveryLocation, openTrip, tripLocation, useNavigator } from '../../ap
 import { onAppStateChange } from '../../core/platform/back_button';
 import { geolocation } from '../../core/platform/geolocation';
 import { useWatch } from '../../core/state/page_activity';
-import { sessionGateOf } from '../../core/state/session_gate';
 import { useAction } from '../../core/state/use_action';
 import { invalidate } from '../../core/state/providers';
 import { courierDeliveriesProvider, courierOffersProvider, offerDropoff, offerPath, offerStore } from '../../data/delivery/courier';
@@ -17,7 +16,7 @@ import { tripAlertProvider } from '../../shared/trip_alerts/trip_alert_controlle
 import { primeAlertSound } from '../../shared/trip_alerts/alert_sound';
 import { useLocation } from '../../data/journey';
 import { apiProvider, useApi } from '../../data/services/api_client';
-import { SessionController, useSessionState } from '../../data/session';
+import { SessionController, sessionGateOf, useSessionState } from '../../data/session';
 import { feeProvider } from '../../data/fee_record';
 import { openTorviMenu } from '../../shared/torvi_menu_control';
 import { resumeActiveTrip } from '../../data/trip_resume';
@@ -71,6 +70,7 @@ export function DriverScreen() {
   const [profileOpened, setProfileOpened] = useState(false);
 
   const session = useSessionState();
+  const sessionController = useSessionController();
   const signedIn = session.status === 'signedIn' ? session.session : null;
   const gate = sessionGateOf(session);
   const record = useWatch({ ...driverApplicationProvider(gate), enabled: signedIn !== null });
@@ -165,7 +165,6 @@ export function DriverScreen() {
     const frame = requestAnimationFrame(() => {
       void resumeActiveTrip({
         client: queryClient,
-        api: apiProvider(queryClient),
         driverMode: true,
         isShown: () => state.shown,
         open: (rideId) => openTrip(navigator, rideId),

@@ -1,11 +1,7 @@
 import { categoryOf, type VehicleCategory } from '../../data/ride/vehicle_category';
-import { vehicleDetailsOf, type DriverRecord, type VehicleDetails } from '../../data/driver_record';
+import type { DriverRecord, VehicleDetails } from '../../data/driver_record';
 
 // What the application, review and profile views read of the driver record, in one place.
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 /** A value of the vehicle details as text (a number or a flag written out), none when absent. */
 export function detailText(details: VehicleDetails, key: string): string | null {
@@ -17,12 +13,12 @@ export function detailText(details: VehicleDetails, key: string): string | null 
 
 /** The reviewer's note on the application, shown on the apply panel. */
 export function reviewNoteOf(record: DriverRecord | null): string | null {
-  return text(record?.review_note);
+  return record?.reviewNote ?? null;
 }
 
 /** The record's category id as it came, none when it is not text. */
 export function categoryIdOf(record: DriverRecord | null): string | null {
-  return text(record?.category);
+  return record?.category ?? null;
 }
 
 /** The record's vehicle category, none when the id names no category. */
@@ -38,14 +34,12 @@ export interface PendingChange {
 
 /** The vehicle change waiting for approval, or none. */
 export function pendingChangeOf(record: DriverRecord | null): PendingChange | null {
-  const value = record?.vehicle_change;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const change = value as Readonly<Record<string, unknown>>;
-  const id = text(change.category);
-  return { category: id === null ? null : categoryOf(id), details: vehicleDetailsOf(change.application) };
+  const change = record?.vehicleChange ?? null;
+  if (change === null) return null;
+  return { category: change.category === null ? null : categoryOf(change.category), details: change.vehicle };
 }
 
 /** The note of the last refused vehicle change. */
 export function refusedChangeNoteOf(record: DriverRecord | null): string | null {
-  return text(record?.vehicle_change_note);
+  return record?.vehicleChangeNote ?? null;
 }

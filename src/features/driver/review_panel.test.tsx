@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { publicUser } from '../../../dev-backend/accounts';
 import { sessionFromJson } from '../../data/session';
-import { resetTripResumeForTests } from '../../data/trip_resume';
 import { localBackend } from '../../test/local_backend';
 import { queryClientWithSession } from '../../test/recording_api';
 import { DriverScreen } from './driver_screen';
@@ -18,7 +17,6 @@ setupIonicReact({ mode: 'md', animated: false });
 // The panel loads as its own chunk and the backend answers in this process: on a busy machine that takes over a second.
 configure({ asyncUtilTimeout: 5_000 });
 
-beforeEach(() => resetTripResumeForTests());
 
 const consoleRoot = () => screen.getByTestId('driver-console');
 const steps = () => [...document.querySelectorAll('.journey-step')].map((s) => `${s.textContent}:${(s as HTMLElement).dataset.state}`);

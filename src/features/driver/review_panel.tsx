@@ -5,10 +5,10 @@ import { PageEntrance } from '../../core/animations/page_entrance';
 import { AppText } from '../../core/localization/app_text';
 import { useWatch } from '../../core/state/page_activity';
 import { invalidate } from '../../core/state/providers';
-import { useSessionGate } from '../../core/state/session_gate';
+import { useSessionGate } from '../../data/session';
 import { useAction } from '../../core/state/use_action';
 import { documentsProvider, hasDocument } from '../../data/documents';
-import { driverApplicationProvider, type DriverRecord } from '../../data/driver_record';
+import { driverApplicationProvider, driverKeys, type DriverRecord } from '../../data/driver_record';
 import { DocumentsPanel } from '../../shared/documents_panel';
 import { photosMissing } from './application_form';
 import { useDriverConsole } from './console_state';
@@ -33,7 +33,7 @@ export function ReviewPanel({ record }: { record: DriverRecord }) {
   const consoleState = useDriverConsole();
   const client = useQueryClient();
   const gate = useSessionGate();
-  const documents = useWatch(documentsProvider());
+  const documents = useWatch(documentsProvider(gate));
   // A list still loading, or failed, counts as no photos.
   const bothPhotos = hasDocument(documents.data, 'license') && hasDocument(documents.data, 'vehicle');
 
@@ -42,7 +42,7 @@ export function ReviewPanel({ record }: { record: DriverRecord }) {
       await Promise.all([
         // A record that cannot be loaded again is a failure to show; the one loaded before stays in force.
         client.invalidateQueries({ queryKey: driverApplicationProvider(gate).queryKey }, { throwOnError: true }),
-        invalidate(client, documentsProvider()),
+        invalidate(client, { queryKey: driverKeys.documents }),
       ]);
     },
     { onError: (text) => consoleState.update({ error: text }) },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DriverRecord } from '../../data/driver_record';
 import { vehicleChangeBody, vehicleChangeStart, vehicleChangeStop, type VehicleChangeFields } from './vehicle_change_form';
 
 describe('vehicleChangeStart', () => {
@@ -17,7 +18,7 @@ describe('vehicleChangeStart', () => {
     ],
     ['an unreadable vehicle starts empty', { category: 'xl', application: 'not json' }, { category: 'xl', plate: '', model: '', colour: '', taxiType: null, bajajGroup: null }],
   ])('%s', (_name, record, expected) => {
-    expect(vehicleChangeStart(record as never)).toMatchObject(expected);
+    expect(vehicleChangeStart(new DriverRecord(record))).toMatchObject(expected);
   });
 });
 

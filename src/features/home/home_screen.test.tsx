@@ -3,11 +3,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { resetGeolocation, setGeolocation, type GeoFix } from '../../core/platform/geolocation';
-import { JourneyController, resetJourneyStateForTests, useJourney } from '../../data/journey';
-import { resetTripResumeForTests } from '../../data/trip_resume';
+import { useJourney, type Journey } from '../../data/journey';
 import type { Place } from '../../data/ride/place';
 import { queryClientWithSession, RecordingApi, testUser } from '../../test/recording_api';
-import { givePreferences } from '../../test/render_with_state';
+import { givePreferences, planJourney } from '../../test/render_with_state';
 import { PreferenceScopes } from '../../app/preference_scopes';
 import { searchPath } from '../search/search_query';
 import { HomeScreen } from './home_screen';
@@ -55,8 +54,8 @@ function JourneyProbe() {
   return <output data-testid="journey" data-pickup={pickup?.name ?? ''} data-destination={destination?.name ?? ''} />;
 }
 
-async function show(api: RecordingApi, { signedIn = true } = {}) {
-  const client = givePreferences(queryClientWithSession(signedIn ? testUser : null, api));
+async function show(api: RecordingApi, { signedIn = true, journey = {} as Partial<Journey> } = {}) {
+  const client = planJourney(givePreferences(queryClientWithSession(signedIn ? testUser : null, api)), journey);
   render(
     <IonApp>
       <QueryClientProvider client={client}>
@@ -84,8 +83,6 @@ function systemBack(): boolean {
 }
 
 beforeEach(() => {
-  resetJourneyStateForTests();
-  resetTripResumeForTests();
   navigator.push.mockClear();
   navigator.go.mockClear();
   gps('never');
@@ -142,8 +139,7 @@ describe('the place chips', () => {
   });
 
   it('two saved places labelled "Work": the first becomes the destination and ride selection opens, the pickup kept', async () => {
-    new JourneyController().pickup(km4);
-    await show(backend({ saved: [{ id: 'w1', label: 'Work', place: lido }, { id: 'w2', label: 'Work', place: airport }] }));
+    await show(backend({ saved: [{ id: 'w1', label: 'Work', place: lido }, { id: 'w2', label: 'Work', place: airport }] }), { journey: { pickup: km4 } });
     await waitFor(() => expect(screen.getByTestId('chip-work').textContent).toBe('WorkSaved place'));
     fireEvent.click(screen.getByTestId('chip-work'));
     expect(journey().dataset).toMatchObject({ pickup: 'KM4 Junction', destination: 'Lido Beach' });
@@ -184,9 +180,8 @@ describe('the place chips', () => {
 
 describe('the pickup row and the search', () => {
   it('a pickup chosen by search keeps the destination and the home stays; going back from the search changes nothing', async () => {
-    new JourneyController().destination(lido);
     gps('off');
-    await show(backend());
+    await show(backend(), { journey: { destination: lido } });
     await waitFor(() => expect(screen.getByTestId('home-pickup').textContent).toBe('Location not found'));
 
     fireEvent.click(screen.getByTestId('home-pickup'));
@@ -253,8 +248,7 @@ describe('the vehicles offered', () => {
   });
 
   it('where bajaj is offered, the bajaj card hails a bajaj', async () => {
-    new JourneyController().pickup(km4);
-    await show(backend().answer('/ride-options?lat=2.03&lng=45.31', area(['comfort', 'bajaj', 'motorcycle'])));
+    await show(backend().answer('/ride-options?lat=2.03&lng=45.31', area(['comfort', 'bajaj', 'motorcycle'])), { journey: { pickup: km4 } });
     fireEvent.click(await screen.findByTestId('card-bajaj'));
     expect(screen.getByTestId('card-bajaj').textContent).toContain('Torvi Bajaj');
     expect(navigator.push).toHaveBeenCalledWith('/rides/hail?category=bajaj');

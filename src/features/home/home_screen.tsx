@@ -33,13 +33,11 @@ import { AppText, useL10n } from '../../core/localization/app_text';
 import { takeBackAction } from '../../core/platform/back_action';
 import { usePageActive, useWatch } from '../../core/state/page_activity';
 import { usePageShown } from '../../core/state/page_shown';
-import { sessionGateOf } from '../../core/state/session_gate';
 import { JourneyController, LocationController, useJourney, useLocation } from '../../data/journey';
 import { usePreferences } from '../../data/preferences';
 import { rideOptionsKey, rideOptionsProvider, ridesProvider, savedPlacesProvider } from '../../data/ride/ride_providers';
 import { useServerConfig } from '../../data/server_config';
-import { apiProvider } from '../../data/services/api_client';
-import { useSessionState } from '../../data/session';
+import { useSessionState, sessionGateOf } from '../../data/session';
 import { resumeActiveTrip } from '../../data/trip_resume';
 import { categoryOf, type VehicleCategory } from '../../data/ride/vehicle_category';
 import { AppImage } from '../../shared/app_image';
@@ -319,7 +317,7 @@ export function HomeScreen() {
       }
       const place = await openSearch({ pickup, initialQuery, saveLabel });
       if (!place || !shown()) return;
-      const controller = new JourneyController();
+      const controller = new JourneyController(client);
       if (pickup) {
         controller.pickup(place);
         return;
@@ -327,7 +325,7 @@ export function HomeScreen() {
       controller.destination(place);
       navigator.push('/rides/select');
     },
-    [navigator, openSearch, shown],
+    [client, navigator, openSearch, shown],
   );
 
   const shortcut = useCallback(
@@ -337,10 +335,10 @@ export function HomeScreen() {
         void search({ saveLabel: label });
         return;
       }
-      new JourneyController().destination(found.place);
+      new JourneyController(client).destination(found.place);
       navigator.push('/rides/select');
     },
-    [navigator, search],
+    [client, navigator, search],
   );
 
   const actions: HomeActions = {
@@ -355,10 +353,10 @@ export function HomeScreen() {
   // After the first frame of each new home: reopen a ride the user booked, then find the pickup.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      void resumeActiveTrip({ client, api: apiProvider(client), driverMode: false, isShown: shown, open: (id) => openTrip(navigator, id) });
-      if (shown() && new JourneyController().state.pickup === null) {
+      void resumeActiveTrip({ client, driverMode: false, isShown: shown, open: (id) => openTrip(navigator, id) });
+      if (shown() && new JourneyController(client).state.pickup === null) {
         // A failure stays in the location state, where the pickup row shows it.
-        void new LocationController().locate().catch(() => undefined);
+        void new LocationController(client).locate().catch(() => undefined);
       }
     });
     return () => cancelAnimationFrame(frame);

@@ -24,12 +24,11 @@ import { failureText } from '../../core/errors/failure_text';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { useWatch } from '../../core/state/page_activity';
 import { invalidate } from '../../core/state/providers';
-import { sessionGateOf } from '../../core/state/session_gate';
 import { createActionLock, useAction } from '../../core/state/use_action';
-import { ridesKey, savedPlacesKey, savedPlacesProvider } from '../../data/ride/ride_providers';
+import { rideKeys, savedPlacesProvider } from '../../data/ride/ride_providers';
 import { apiPath } from '../../data/services/api_path';
 import { pickAndUpload } from '../../data/services/media_service';
-import { sessionProvider, useSessionController, useSessionState } from '../../data/session';
+import { sessionGateOf, sessionProvider, useSessionController, useSessionState } from '../../data/session';
 import { useApi } from '../../data/services/api_client';
 import { PrivateAvatar } from '../../shared/private_avatar';
 import { ChangePinDialog } from './change_pin_dialog';
@@ -139,7 +138,7 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
   const changePhoto = useAction(() => pickAndUpload({ client }, 'avatar'), options);
   const deletePlace = useAction(async (id: string) => {
     await api.request(apiPath('saved-places', id), 'DELETE');
-    await invalidate(client, { queryKey: savedPlacesKey });
+    await invalidate(client, { queryKey: rideKeys.savedPlaces });
   }, options);
   const exportData = useAction(async () => {
     const answer = await api.request('/account/export');
@@ -150,7 +149,7 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
   const deleteAccount = useAction(async (password: string) => {
     await api.request('/account', 'DELETE', { password });
     await api.clearSession();
-    await Promise.all([invalidate(client, sessionProvider()), invalidate(client, { queryKey: savedPlacesKey }), invalidate(client, { queryKey: ridesKey })]);
+    await Promise.all([invalidate(client, sessionProvider()), invalidate(client, { queryKey: rideKeys.savedPlaces }), invalidate(client, { queryKey: rideKeys.rides })]);
   }, { ...options, onSuccess: () => navigator.go(exitRoute) });
   const logOut = useAction(async () => {
     if (onSignOut) {
@@ -158,7 +157,7 @@ export function ProfileScreen({ driverSection, onSignOut, exitRoute, showBack }:
       return false;
     }
     await sessions.signOut();
-    await Promise.all([invalidate(client, { queryKey: savedPlacesKey }), invalidate(client, { queryKey: ridesKey })]);
+    await Promise.all([invalidate(client, { queryKey: rideKeys.savedPlaces }), invalidate(client, { queryKey: rideKeys.rides })]);
     return true;
   }, { ...options, onSuccess: (signedOutHere) => signedOutHere && navigator.go('/welcome') });
 

@@ -4,7 +4,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ApiException } from '../../core/errors/api_exception';
 import { resetGeolocation, setGeolocation, type GeoFix } from '../../core/platform/geolocation';
-import { JourneyController, resetJourneyStateForTests } from '../../data/journey';
+import { JourneyController } from '../../data/journey';
 import type { Place } from '../../data/ride/place';
 import { queryClientWithSession, RecordingApi, testUser, type RecordedRequest } from '../../test/recording_api';
 import { shownToast } from '../../test/render_with_state';
@@ -67,15 +67,17 @@ function backend(categories: string[], drivers: object[] = []) {
 }
 
 async function show(api: RecordingApi, category = 'any', { signedIn = true } = {}) {
+  const client = givePreferences(queryClientWithSession(signedIn ? testUser : null, api));
   render(
     <IonApp>
-      <QueryClientProvider client={givePreferences(queryClientWithSession(signedIn ? testUser : null, api))}>
+      <QueryClientProvider client={client}>
         <PreferenceScopes>
           <HailScreen category={category} />
         </PreferenceScopes>
       </QueryClientProvider>
     </IonApp>,
   );
+  return client;
 }
 
 const bookings = (api: RecordingApi) => api.requests.filter((r) => r.path === '/rides' && r.method === 'POST').map((r) => r.body);
@@ -83,7 +85,6 @@ const confirm = () => screen.getByTestId('confirm-pickup');
 const pill = () => screen.getByTestId('hail-pill').textContent;
 
 beforeEach(() => {
-  resetJourneyStateForTests();
   navigator.push.mockClear();
   navigator.replace.mockClear();
 });
@@ -165,13 +166,13 @@ describe('the pickup', () => {
   it('a pickup chosen by hand while the first GPS lookup runs is kept after the fix arrives', async () => {
     const location = gps();
     const api = backend(['comfort']);
-    await show(api);
+    const client = await show(api);
     await location.asked();
     expect(screen.getByTestId('hail-pickup').textContent).toContain('Finding your location…');
-    await act(async () => new JourneyController().pickup(hand));
+    await act(async () => new JourneyController(client).pickup(hand));
     expect(screen.getByTestId('hail-pickup').textContent).toContain('Lido Beach');
     await location.answer(fix);
-    await waitFor(() => expect(new JourneyController().state.pickup).toEqual(hand));
+    await waitFor(() => expect(new JourneyController(client).state.pickup).toEqual(hand));
     expect(screen.getByTestId('hail-pickup').textContent).toContain('Lido Beach');
   });
 

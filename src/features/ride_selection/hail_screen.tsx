@@ -6,7 +6,6 @@ import { tripLocation, useNavigator } from '../../app/navigation';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { useWatch } from '../../core/state/page_activity';
 import { usePageShown } from '../../core/state/page_shown';
-import { sessionGateOf } from '../../core/state/session_gate';
 import { useAction } from '../../core/state/use_action';
 import { currentLocationName, journeyProvider, JourneyController, LocationController } from '../../data/journey';
 import { isJsonObject } from '../../data/json_fields';
@@ -15,7 +14,7 @@ import { hailDriversProvider, rideAreaProvider, rideOptionsKey } from '../../dat
 import { categoryOf } from '../../data/ride/vehicle_category';
 import { useServerConfig } from '../../data/server_config';
 import { useApi } from '../../data/services/api_client';
-import { useSessionState } from '../../data/session';
+import { useSessionState, sessionGateOf } from '../../data/session';
 import { useDialogAnswer } from '../../shared/app_dialog';
 import { AppImage } from '../../shared/app_image';
 import { useSnackBar } from '../../shared/snack_bar';
@@ -136,7 +135,7 @@ export function HailScreen({ category: routeCategory }: { category: string }) {
 
   // The journey's later pickups (not the one it had when the page opened) become the page's.
   useEffect(() => {
-    return journeyProvider().subscribe((state, before) => {
+    return journeyProvider(client).subscribe((state, before) => {
       const next = state.pickup;
       if (!next || next === before.pickup) return;
       if (locating.current !== null && next.name !== currentLocationName) setByHand.current = next;
@@ -144,7 +143,7 @@ export function HailScreen({ category: routeCategory }: { category: string }) {
       setPickup(next);
       setGpsFailed(false);
     });
-  }, []);
+  }, [client]);
 
   const locate = useCallback((): Promise<void> => {
     setByHand.current = null;
@@ -152,17 +151,17 @@ export function HailScreen({ category: routeCategory }: { category: string }) {
     if (locating.current) return locating.current;
     const lookup = (async () => {
       try {
-        await new LocationController().locate();
+        await new LocationController(client).locate();
       } catch {
         if (shown() && pickupNow.current === null) setGpsFailed(true);
       }
       // A pickup chosen by hand meanwhile wins over the fix.
-      if (shown() && setByHand.current) new JourneyController().pickup(setByHand.current);
+      if (shown() && setByHand.current) new JourneyController(client).pickup(setByHand.current);
       locating.current = null;
     })();
     locating.current = lookup;
     return lookup;
-  }, [shown]);
+  }, [client, shown]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void locate());
@@ -171,7 +170,7 @@ export function HailScreen({ category: routeCategory }: { category: string }) {
 
   const searchPickup = async () => {
     const place = await openSearch({ pickup: true });
-    if (place && shown()) new JourneyController().pickup(place);
+    if (place && shown()) new JourneyController(client).pickup(place);
   };
 
   const chooseRide = async () => {

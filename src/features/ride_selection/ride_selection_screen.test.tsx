@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../core/errors/api_exception';
-import { JourneyController, PreferredCategory, resetJourneyStateForTests } from '../../data/journey';
+import { JourneyController, PreferredCategory, type Journey } from '../../data/journey';
 import { sessionQueryKey } from '../../data/session';
 import type { Place } from '../../data/ride/place';
 import { networkFailure, queryClientWithSession, RecordingApi, testUser, type RecordedRequest } from '../../test/recording_api';
-import { givePreferences } from '../../test/render_with_state';
+import { givePreferences, planJourney } from '../../test/render_with_state';
 import { PreferenceScopes } from '../../app/preference_scopes';
 import { RideSelectionScreen } from './ride_selection_screen';
 
@@ -42,8 +42,12 @@ function backend(...queue: Array<Json | Error | Promise<Json>>) {
   return api;
 }
 
-async function show(api: RecordingApi, { session = testUser as typeof testUser | null | 'loading' } = {}): Promise<QueryClient> {
-  const client = givePreferences(queryClientWithSession(session === 'loading' ? null : session, api));
+async function show(
+  api: RecordingApi,
+  { session = testUser as typeof testUser | null | 'loading', journey = { pickup: km4, destination: lido } as Partial<Journey>, preferred = null as string | null } = {},
+): Promise<QueryClient> {
+  const client = planJourney(givePreferences(queryClientWithSession(session === 'loading' ? null : session, api)), journey);
+  new PreferredCategory(client).choose(preferred);
   if (session === 'loading') {
     client.removeQueries({ queryKey: sessionQueryKey });
     client.setQueryDefaults(sessionQueryKey, { queryFn: () => new Promise(() => undefined) });
@@ -68,11 +72,8 @@ const shownSheet = (testId: string) => document.querySelector(`ion-modal.show-mo
 const fareOf = (id: string) => within(screen.getByTestId(`ride-card-${id}`)).getByTestId('card-fare').textContent;
 
 beforeEach(() => {
-  resetJourneyStateForTests();
   navigator.push.mockClear();
   navigator.replace.mockClear();
-  new JourneyController().pickup(km4);
-  new JourneyController().destination(lido);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -100,10 +101,10 @@ describe('quotes', () => {
   it('a journey that changes while a quote is on its way: only the newer answer counts', async () => {
     let first: (v: Json) => void = () => undefined;
     const api = backend(new Promise<Json>((resolve) => (first = resolve)), quoteAnswer('q2', [offer('comfort', 700)]));
-    await show(api);
+    const client = await show(api);
     await waitFor(() => expect(quotes(api)).toHaveLength(1));
     // The same place again, as a new object, counts as a change.
-    await act(async () => new JourneyController().destination({ ...lido }));
+    await act(async () => new JourneyController(client).destination({ ...lido }));
     await waitFor(() => expect(quotes(api)).toHaveLength(2));
     await waitFor(() => expect(fareOf('comfort')).toBe('$7.00'));
     await act(async () => first(quoteAnswer('q1', [offer('comfort', 100)])));
@@ -160,11 +161,10 @@ describe('quotes', () => {
   });
 
   it('takes a preferred category once and clears it', async () => {
-    new PreferredCategory().choose('xl');
     const api = backend(quoteAnswer('q1', [offer('comfort', 656), offer('xl', 939)]));
-    await show(api);
+    const client = await show(api, { preferred: 'xl' });
     await waitFor(() => expect(mainButton().textContent).toBe('Choose Torvi XL'));
-    expect(new PreferredCategory().state).toBeNull();
+    expect(new PreferredCategory(client).state).toBeNull();
   });
 });
 
@@ -270,10 +270,8 @@ describe('the main button and the booking', () => {
   });
 
   it('without a destination the button searches for one, and the place chosen asks for a quote', async () => {
-    resetJourneyStateForTests();
-    new JourneyController().pickup(km4);
     const api = backend(quoteAnswer('q1', [offer('comfort', 656)]));
-    await show(api);
+    await show(api, { journey: { pickup: km4 } });
     expect(mainButton().textContent).toBe('Choose destination');
     expect(quotes(api)).toHaveLength(0);
     fireEvent.click(mainButton());

@@ -9,7 +9,6 @@ import { failureText } from '../../core/errors/failure_text';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { useWatch } from '../../core/state/page_activity';
 import { usePageShown } from '../../core/state/page_shown';
-import { sessionGateOf } from '../../core/state/session_gate';
 import { useAction } from '../../core/state/use_action';
 import { useDialogAnswer, type DialogAnswer } from '../../shared/app_dialog';
 import { AppImage } from '../../shared/app_image';
@@ -22,7 +21,7 @@ import { JourneyController, PreferredCategory, useJourney } from '../../data/jou
 import { useApi } from '../../data/services/api_client';
 import { isJsonObject } from '../../data/json_fields';
 import { FareDetails } from '../payments/fare_details';
-import { useSessionState } from '../../data/session';
+import { useSessionState, sessionGateOf } from '../../data/session';
 import { usePlaceSearch } from '../search/place_search_page';
 import { bookRide } from './booking';
 import { buttonLabel, cardBaseHeight, driversLine, firstChoice, mainAction, morphMs, resolveChoice, routeSummary, visibleCategories, weightOf, type Choice } from './ride_selection_rules';
@@ -142,7 +141,7 @@ export function RideSelectionScreen() {
   const [promo, setPromo] = useState('');
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [routeOpen, setRouteOpen] = useState(false);
-  const [choice, setChoice] = useState<Choice>(() => firstChoice(new PreferredCategory().state));
+  const [choice, setChoice] = useState<Choice>(() => firstChoice(new PreferredCategory(client).state));
   const [t, setT] = useState(1);
   const quoteRevision = useRef(0);
   const stopMorph = useRef<(() => void) | null>(null);
@@ -169,7 +168,7 @@ export function RideSelectionScreen() {
     quoteRevision.current += 1;
     const mine = quoteRevision.current;
     const current = () => shown() && quoteRevision.current === mine;
-    const { pickup, destination } = new JourneyController().state;
+    const { pickup, destination } = new JourneyController(client).state;
     if (!latest.current.signedIn || !pickup || !destination) {
       setQuote(null);
       setError(null);
@@ -188,11 +187,11 @@ export function RideSelectionScreen() {
     } finally {
       if (current()) setLoading(false);
     }
-  }, [api, shown]);
+  }, [api, client, shown]);
 
   // Opening: the preferred category has been taken; it is cleared, then the first quote is asked for.
   useEffect(() => {
-    new PreferredCategory().choose();
+    new PreferredCategory(client).choose();
     void refreshQuote();
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -227,7 +226,7 @@ export function RideSelectionScreen() {
   const locationSearch = async (pickup: boolean) => {
     const place = await openSearch({ pickup });
     if (!place || !shown()) return;
-    const controller = new JourneyController();
+    const controller = new JourneyController(client);
     if (pickup) controller.pickup(place);
     else controller.destination(place);
   };

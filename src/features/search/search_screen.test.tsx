@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ApiException } from '../../core/errors/api_exception';
-import { JourneyController, resetJourneyStateForTests } from '../../data/journey';
+import type { Journey } from '../../data/journey';
 import type { Place } from '../../data/ride/place';
 import { elapse, queryClientWithSession, RecordingApi, testUser, useFakeTime } from '../../test/recording_api';
-import { shownToast } from '../../test/render_with_state';
+import { planJourney, shownToast } from '../../test/render_with_state';
 import { SearchScreen, type SearchScreenProps } from './search_screen';
 import { searchPath, searchPoint } from './search_query';
 
@@ -34,9 +34,9 @@ function backend() {
     .answer('/saved-places', { places: [{ id: 'p1', label: 'Home', place: lido }] });
 }
 
-function show(api: RecordingApi, props: Partial<SearchScreenProps> = {}, { signedIn = true } = {}) {
+function show(api: RecordingApi, props: Partial<SearchScreenProps> = {}, { signedIn = true, journey = {} as Partial<Journey> } = {}) {
   const close = vi.fn<(place?: Place) => void>();
-  const client = queryClientWithSession(signedIn ? testUser : null, api);
+  const client = planJourney(queryClientWithSession(signedIn ? testUser : null, api), journey);
   render(
     <IonApp>
       <QueryClientProvider client={client}>
@@ -55,7 +55,6 @@ const rows = () => screen.queryAllByTestId('place-row').map((r) => r.textContent
 
 beforeEach(() => {
   useFakeTime();
-  resetJourneyStateForTests();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -200,9 +199,8 @@ describe('where the search looks from', () => {
   });
 
   it('asks for "lon" with the pickup\'s coordinates', async () => {
-    new JourneyController().pickup(km4);
     const api = backend().answer('/places/search?q=lido&lat=2.0339&lon=45.3097', { places: [lido] });
-    show(api);
+    show(api, {}, { journey: { pickup: km4 } });
     await type('lido');
     await elapse(450);
     expect(searches(api).map((r) => r.path)).toEqual(['/places/search?q=lido&lat=2.0339&lon=45.3097']);

@@ -6,7 +6,6 @@ import { PageEntrance } from '../../core/animations/page_entrance';
 import { failureText } from '../../core/errors/failure_text';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { invalidate } from '../../core/state/providers';
-import { sessionGateOf } from '../../core/state/session_gate';
 import { useWatch } from '../../core/state/page_activity';
 import { useAction } from '../../core/state/use_action';
 import { useJourney } from '../../data/journey';
@@ -15,7 +14,7 @@ import { recentPlacesProvider, savedPlacesProvider } from '../../data/ride/ride_
 import { requiredObjectList } from '../../data/json_fields';
 import { useServerConfig } from '../../data/server_config';
 import { useApi } from '../../data/services/api_client';
-import { useSessionState } from '../../data/session';
+import { useSessionState, sessionGateOf } from '../../data/session';
 import { useSnackBar } from '../../shared/snack_bar';
 import { searchable, searchDebounceMs, searchPath, searchPoint } from './search_query';
 import './search_screen.css';

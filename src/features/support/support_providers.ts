@@ -1,6 +1,7 @@
 import { gatedLoadProvider } from '../../core/state/gated_load';
 import { useWatch } from '../../core/state/page_activity';
-import { useSessionGate, type SessionGate } from '../../core/state/session_gate';
+import type { SessionGate } from '../../core/state/session_gate';
+import { useSessionGate } from '../../data/session';
 import { requiredObject, requiredObjectList, requiredText } from '../../data/json_fields';
 import { apiPath } from '../../data/services/api_path';
 import { apiProvider, type JsonObject } from '../../data/services/api_client';

@@ -3,6 +3,7 @@ import './city_map.css';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { car } from 'ionicons/icons';
 import { useReducedMotion } from '../../core/animations/motion';
+import { useAction } from '../../core/state/use_action';
 import { useSurfaceTokens } from '../../core/theme/app_theme';
 import { baseUrl } from '../../data/services/backend_origin';
 import { DestinationPin } from '../vehicle_marker/destination_pin';
@@ -46,11 +47,6 @@ export interface CityMapProps {
 }
 
 const noRoute: readonly MapPoint[] = Object.freeze([]);
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
-}
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -202,17 +198,10 @@ export function CityMap(props: CityMapProps) {
     runtime.center(next);
   }, [runtime, allowPickupSelection, pickupLat, pickupLng]);
 
-  const locate = location.locate;
-  const onLocate = useCallback(() => {
-    void (async () => {
-      try {
-        const point = await locate();
-        if (alive.current) runtime?.center(point);
-      } catch (error) {
-        if (alive.current) showSnack(messageOf(error));
-      }
-    })();
-  }, [locate, runtime, showSnack]);
+  // The locate control: one fix at a time, the camera on it, a failure in the snack bar.
+  const locateAction = useAction(location.locate, { onSuccess: (point) => runtime?.center(point), onError: showSnack });
+  const runLocate = locateAction.run;
+  const onLocate = useCallback(() => void runLocate(), [runLocate]);
   const onZoomIn = useCallback(() => runtime?.zoomBy(1), [runtime]);
   const onZoomOut = useCallback(() => runtime?.zoomBy(-1), [runtime]);
   const onSnackDismissed = useCallback((id: number) => setSnack((shown) => (shown?.id === id ? null : shown)), []);

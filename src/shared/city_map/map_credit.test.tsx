@@ -1,14 +1,20 @@
-import { lazy, Suspense } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { act, fireEvent, render as renderView, screen } from '@testing-library/react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MapCredit, creditFoldMs, licencePageUrl, startNewRunForTests } from './map_credit';
+import { createAppState } from '../../data/app_state';
+import { MapCredit, creditFoldMs, licencePageUrl } from './map_credit';
 
 const text = '© OpenStreetMap contributors';
 const icon = () => screen.getAllByRole('button', { name: text });
 const shown = (chip: HTMLElement) => chip.classList.contains('torvi-credit-open');
 
+// Each case is a run of its own, whose first chip introduces itself.
+let run: QueryClient;
+const render = (ui: ReactElement, client: QueryClient = run) => renderView(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
+
 beforeEach(() => {
-  startNewRunForTests();
+  run = createAppState();
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());
@@ -26,6 +32,10 @@ describe('MapCredit', () => {
     render(<MapCredit text={text} />);
     const second = screen.getAllByTestId('map-credit')[1];
     expect(shown(second)).toBe(false);
+
+    // The first chip of the next run introduces itself again.
+    render(<MapCredit text={text} />, createAppState());
+    expect(shown(screen.getAllByTestId('map-credit')[2])).toBe(true);
   });
 
   it('still introduces itself when its first render was thrown away (a sibling still loading)', async () => {

@@ -1,6 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { runScoped } from '../../core/state/run_scope';
 import { useReducedMotion } from '../../core/animations/motion';
 import { useL10n } from '../../core/localization/app_text';
 
@@ -10,24 +12,22 @@ import { useL10n } from '../../core/localization/app_text';
 export const creditFoldMs = 4000;
 export const licencePageUrl = 'https://www.openstreetmap.org/copyright';
 
-let introduced = false;
-
-/** Chips of a new run start as the first one did; only tests start a new run inside one process. */
-export function startNewRunForTests(): void {
-  introduced = false;
-}
+/** Whether a chip of this run has introduced itself already; a new run starts as the first did. */
+const creditIntroduction = runScoped<{ done: boolean }>('map credit', () => ({ done: false }));
 
 function MapCreditImpl({ text }: { text: string }) {
   const l10n = useL10n();
   const reduced = useReducedMotion();
+  const client = useQueryClient();
   // Read while rendering, claimed once the chip is on the page: a render that is thrown away (a
   // sibling still loading, an interrupted render) must not use up the run's one introduction.
-  const [introducing, setIntroducing] = useState(() => !introduced);
+  const [introducing, setIntroducing] = useState(() => !creditIntroduction(client).done);
   const [open, setOpen] = useState(introducing);
   useLayoutEffect(() => {
     if (!introducing) return;
-    if (!introduced) {
-      introduced = true;
+    const introduction = creditIntroduction(client);
+    if (!introduction.done) {
+      introduction.done = true;
       return;
     }
     // Another chip put on the page in the same moment took the introduction first: this one folds
@@ -35,7 +35,7 @@ function MapCreditImpl({ text }: { text: string }) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setIntroducing(false);
     setOpen(false);
-  }, [introducing]);
+  }, [introducing, client]);
   const fold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const chip = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);

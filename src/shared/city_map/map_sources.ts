@@ -1,7 +1,8 @@
+import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useWatch } from '../../core/state/page_activity';
-import { useSessionGate } from '../../core/state/session_gate';
-import { JourneyController, LocationController, useJourney, useLocation } from '../../data/journey';
+import { useSessionGate } from '../../data/session';
+import { useJourney, useJourneyController, useLocation, useLocationController } from '../../data/journey';
 import { nearbyDriversProvider } from '../../data/ride/ride_providers';
 import type { NearbyDriver } from '../../data/ride/nearby_driver';
 import { serverConfigProvider } from '../../data/server_config';
@@ -40,12 +41,10 @@ export interface MapJourney {
   setPickup: (place: MapPlace) => void;
 }
 
-const setPickup = (place: MapPlace) => {
-  new JourneyController().pickup(place);
-};
-
 export function useMapJourney(): MapJourney {
   const { pickup, destination } = useJourney();
+  const controller = useJourneyController();
+  const setPickup = useCallback((place: MapPlace) => void controller.pickup(place), [controller]);
   return { pickup, destination, setPickup };
 }
 
@@ -53,8 +52,8 @@ const noDrivers: readonly MapDriver[] = Object.freeze([]);
 
 /** The latest list of the nearby-drivers poll; empty while it loads, after it failed, or when not enabled. */
 export function useMapNearbyDrivers(enabled: boolean): readonly MapDriver[] {
-  const gate = useSessionGate();
-  const query = useWatch({ ...nearbyDriversProvider(gate), enabled: enabled && gate.ready });
+  const provider = nearbyDriversProvider(useSessionGate());
+  const query = useWatch({ ...provider, enabled: enabled && provider.enabled });
   return enabled && query.status === 'success' ? query.data : noDrivers;
 }
 
@@ -68,10 +67,10 @@ export function useMapConfig(): MapConfigState {
   return { config: (query.data as MapConfig | undefined) ?? null };
 }
 
-const locate = () => new LocationController().locate();
-
 /** The locate control: one fix, which also becomes the journey's pickup. */
 export function useMapLocation(): { loading: boolean; locate: () => Promise<MapPoint> } {
   const { status } = useLocation();
+  const controller = useLocationController();
+  const locate = useCallback(() => controller.locate(), [controller]);
   return { loading: status === 'loading', locate };
 }

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { AppText } from '../../core/localization/app_text';
 import { invalidate } from '../../core/state/providers';
 import { useAction } from '../../core/state/use_action';
-import { useSessionGate } from '../../core/state/session_gate';
+import { useSessionGate } from '../../data/session';
 import { feeProvider } from '../../data/fee_record';
 import { useApi } from '../../data/services/api_client';
 import { FeeLimitPicker } from './fee_limit_picker';

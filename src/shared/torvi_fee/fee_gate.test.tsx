@@ -46,10 +46,18 @@ function gatedApp(first: Record<string, unknown> | null, { withDialog = false } 
   return {
     api,
     client,
-    /** The next record the poll publishes. */
+    /**
+     * The next record the backend answers, asked for at once. Waits for the answer to be taken:
+     * an unreadable one is skipped by the poll, which then waits for its next turn.
+     */
     publish: async (next: Record<string, unknown> | null) => {
       record = next;
-      await act(() => client.invalidateQueries({ queryKey: feeProvider({ ready: true, userId: testUser.id }).queryKey }));
+      const key = feeProvider({ ready: true, userId: testUser.id }).queryKey;
+      const asked = api.count('/debt');
+      await act(async () => void client.invalidateQueries({ queryKey: key }));
+      await waitFor(() => expect(api.count('/debt')).toBeGreaterThan(asked));
+      // The answer is read as soon as it is asked for; what it changed (or did not) is drawn.
+      await act(async () => undefined);
     },
   };
 }

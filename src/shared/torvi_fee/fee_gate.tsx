@@ -1,11 +1,10 @@
-import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useWatch } from '../../core/state/page_activity';
-import { useSessionGate } from '../../core/state/session_gate';
-import { feeProvider, type FeeRecord } from '../../data/fee_record';
+import { useSessionGate } from '../../data/session';
+import { feeProvider } from '../../data/fee_record';
 import { feeGateLayer } from '../app_layers';
 import { coverBelow } from './cover_below';
-import { readableFeeFacts, type FeeFacts } from './fee_facts';
 import { feeGateDecision } from './fee_rules';
 import './fee_pages.css';
 
@@ -31,19 +30,6 @@ function CoverLayer({ children }: { children: ReactNode }) {
 }
 
 /**
- * The facts of the newest record, or of the last readable one while the newest lacks an amount
- * its pages need: like a failed answer, such a record changes nothing. None without a record.
- */
-function useReadableFee(record: FeeRecord | null | undefined): FeeFacts | null {
-  const [held, setHeld] = useState<FeeFacts | null>(null);
-  const read = useMemo(() => (record ? readableFeeFacts(record) : null), [record]);
-  const shown = record ? (read ?? held) : null;
-  // Kept for the next unreadable record; cleared with the record (signed out, no record).
-  if (shown !== held) setHeld(shown);
-  return shown;
-}
-
-/**
  * Covers the whole app with the limit page while the driver has chosen no fee limit, or with the
  * lock page while the fee record is locked; decided again on every record the fee poll publishes.
  * A driver with a job under way may finish it first: the choice holds for the signed-in driver for
@@ -55,7 +41,8 @@ export function FeeGate({ children }: { children: ReactNode }) {
   const userId = gate.ready ? gate.userId : null;
   // Whose trip it is: another driver signing in on this phone does not inherit the choice.
   const [finishingFor, setFinishingFor] = useState<string | null>(null);
-  const facts = useReadableFee(record);
+  // An unreadable answer is never published (the poll skips it like a failed one): the last record holds.
+  const facts = record ?? null;
   const cover = feeGateDecision(facts, userId !== null && finishingFor === userId);
   return (
     <>

@@ -4,16 +4,15 @@ import { useQueryClient } from '@tanstack/react-query';
 import { cardOutline, headsetOutline, hourglassOutline, lockClosed, phonePortraitOutline, refresh } from 'ionicons/icons';
 import { AppText } from '../../core/localization/app_text';
 import { invalidate } from '../../core/state/providers';
-import { useSessionGate } from '../../core/state/session_gate';
+import { useSessionGate } from '../../data/session';
 import { createActionLock, useAction } from '../../core/state/use_action';
-import { feeProvider, feeRecordOf } from '../../data/fee_record';
+import { feeProvider, feeRecordOf, type FeeRecord } from '../../data/fee_record';
 import { formatMoney } from '../../data/money';
 import { receivingNumbers, useServerConfig, waafiEnabled } from '../../data/server_config';
 import { useApi } from '../../data/services/api_client';
 import { useSessionState } from '../../data/session';
 import { dialerUnavailableMessage } from '../pay_now/pay_now_button';
 import { dialUssd, providerForPhone, ussdProvidersOf, type UssdProvider } from '../pay_now/ussd';
-import type { FeeFacts } from './fee_facts';
 import { WithLanguage } from './fee_language';
 import { clampChoice, feeUssdCode, lockActions, paymentChoices } from './fee_rules';
 import './fee_pages.css';
@@ -59,7 +58,7 @@ function Note({ icon, text, testId }: { icon: string; text: string; testId: stri
 }
 
 export interface FeeLockedPageProps {
-  fee: FeeFacts;
+  fee: FeeRecord;
   /** Given only while a job is under way: the gate lets the driver finish it. */
   onContinueTrip?: () => void;
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { UssdProvider } from '../../data/server_config';
-import { feeFacts } from './fee_facts';
+import { FeeRecord } from '../../data/fee_record';
+import type { JsonObject } from '../../data/services/api_client';
+
+const feeFacts = (json: object) => FeeRecord.fromJson(json as JsonObject);
 import { clampChoice, feeGateDecision, lockActions, paymentChoices } from './fee_rules';
 
 describe('feeGateDecision', () => {

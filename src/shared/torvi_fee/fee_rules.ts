@@ -1,6 +1,6 @@
 import type { ReceivingNumber, UssdProvider } from '../../data/server_config';
 import { ussdCode } from '../pay_now/ussd';
-import type { FeeFacts } from './fee_facts';
+import type { FeeRecord } from '../../data/fee_record';
 
 /** What the fee gate shows over the app. */
 export type FeeCover =
@@ -15,7 +15,7 @@ export type FeeCover =
  * never agreed to. Once the driver chose to finish the trip, a lock waits while the backend still
  * reports a job under way, and comes back as soon as it does not.
  */
-export function feeGateDecision(record: FeeFacts | null | undefined, finishingTrip: boolean): FeeCover {
+export function feeGateDecision(record: FeeRecord | null | undefined, finishingTrip: boolean): FeeCover {
   if (!record) return { page: 'none' };
   if (!record.limitSet) return { page: 'limit' };
   if (!record.locked) return { page: 'none' };
@@ -62,7 +62,7 @@ export type LockActions = 'linked' | 'pendingUssd' | 'pin' | 'pay' | 'contact';
  * debt is under the limit), a mobile-money payment waiting for Torvi, a wallet request waiting for
  * the PIN, the payment controls, or else a way to reach Torvi.
  */
-export function lockActions(fee: FeeFacts, { askedPin, online, hasCode }: { askedPin: boolean; online: boolean; hasCode: boolean }): LockActions {
+export function lockActions(fee: FeeRecord, { askedPin, online, hasCode }: { askedPin: boolean; online: boolean; hasCode: boolean }): LockActions {
   const overLimit = fee.owedMinor >= fee.limitMinor;
   if (!overLimit && fee.linked !== null) return 'linked';
   if (fee.pending?.method === 'ussd') return 'pendingUssd';

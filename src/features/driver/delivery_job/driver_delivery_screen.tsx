@@ -22,7 +22,7 @@ import { AppText, useL10n } from '../../../core/localization/app_text';
 import { useWatch } from '../../../core/state/page_activity';
 import { createActionLock, useAction } from '../../../core/state/use_action';
 import { invalidate } from '../../../core/state/providers';
-import { orderProvider } from '../../../data/delivery/delivery_providers';
+import { deliveryKeys, orderProvider } from '../../../data/delivery/delivery_providers';
 import type { DeliveryOrder } from '../../../data/delivery/delivery_order';
 import { useApi } from '../../../data/services/api_client';
 import { apiPath } from '../../../data/services/api_path';

@@ -1,9 +1,10 @@
-import { apiProvider } from '../../data/services/api_client';
+import { apiProvider } from '../services/api_client';
 import { gatedLoadProvider } from '../../core/state/gated_load';
 import type { SessionGate } from '../../core/state/session_gate';
-import { isJsonObject, requiredNumber, requiredObjectList, requiredText } from '../../data/json_fields';
+import { isJsonObject, requiredNumber, requiredObjectList, requiredText } from '../json_fields';
 import { ModelError } from '../../core/errors/model_error';
-import { Place } from '../../data/ride/place';
+import { Place } from './place';
+import { rideKeys } from './ride_providers';
 
 /** One scheduled ride reminder: no driver and no fare, only the journey and its moment. */
 export interface ScheduledRide {
@@ -29,18 +30,12 @@ export function scheduledRideFromJson(json: unknown): ScheduledRide {
 
 export const listedScheduleStatuses: ReadonlySet<string> = new Set(['scheduled', 'reminded']);
 
-/** The keys of the schedule domain. */
-export const scheduleKeys = {
-  all: ['schedule'] as const,
-  scheduled: () => ['schedule', 'scheduled'] as const,
-};
-
 const noRides: ScheduledRide[] = [];
 
 /** The user's scheduled rides, loaded once and again after a save or a deletion. */
 export function scheduledProvider(gate: SessionGate) {
   return gatedLoadProvider<ScheduledRide[]>(gate, {
-    baseKey: scheduleKeys.scheduled(),
+    baseKey: rideKeys.scheduledRides,
     empty: noRides,
     fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/scheduled-rides'), 'rides', 'scheduled rides answer').map(scheduledRideFromJson),
   });

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
-import { createQueryClient } from './query_client';
-import { gatedPollProvider, useSessionGate } from './session_gate';
-import { sessionQueryKey, useSessionState, type AppSession } from '../../data/session';
-import { ApiException } from '../errors/api_exception';
-import { ApiClient, apiProvider } from '../../data/services/api_client';
-import { memorySecureStore } from '../platform/secure_store';
-import { memoryPreferencesStore } from '../platform/preferences_store';
+import { gatedPollProvider } from '../core/state/session_gate';
+import { gatedLoadProvider } from '../core/state/gated_load';
+import { sessionQueryKey, useSessionGate, useSessionState, type AppSession } from './session';
+import { ApiException } from '../core/errors/api_exception';
+import { ApiClient } from './services/api_client';
+import { createAppState } from './app_state';
+import { memorySecureStore } from '../core/platform/secure_store';
+import { memoryPreferencesStore } from '../core/platform/preferences_store';
 
 const user = (id: string): AppSession => ({ id, name: `User ${id}`, phone: '+252610000000', role: 'driver', phoneVerified: false, avatarId: null });
 
@@ -17,12 +18,10 @@ let meAnswers: Array<() => Promise<never> | { status: number; value: unknown }>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  client = createQueryClient();
   meAnswers = [];
   // "/auth/me" never answers unless a test scripts it, so the session stays as the test sets it.
-  apiProvider.provide(
-    client,
-    new ApiClient({
+  client = createAppState({
+    api: new ApiClient({
       baseUrl: 'https://api.example.test',
       storage: memorySecureStore(),
       preferences: memoryPreferencesStore(),
@@ -35,7 +34,7 @@ beforeEach(() => {
         },
       },
     }),
-  );
+  });
 });
 
 afterEach(() => {
@@ -78,32 +77,51 @@ describe('useSessionState', () => {
   });
 });
 
-describe('per-user polls behind the session gate', () => {
-  function Rides({ fetch }: { fetch: (userId: string) => Promise<string[]> }) {
+describe('per-user providers behind the session gate', () => {
+  const kinds = {
+    poll: (gate: Parameters<typeof gatedPollProvider>[0], fetch: (userId: string) => Promise<string[]>) =>
+      gatedPollProvider(gate, { baseKey: ['test', 'rides'], fetch: ({ userId }) => fetch(userId), empty: [] as string[], delayMs: 4000 }),
+    load: (gate: Parameters<typeof gatedLoadProvider>[0], fetch: (userId: string) => Promise<string[]>) =>
+      gatedLoadProvider(gate, { baseKey: ['test', 'places'], fetch: ({ userId }) => fetch(userId), empty: [] as string[] }),
+  };
+
+  function Rides({ kind, fetch }: { kind: keyof typeof kinds; fetch: (userId: string) => Promise<string[]> }) {
     const gate = useSessionGate();
-    const { data } = useQuery(
-      gatedPollProvider(gate, { baseKey: ['rides'], fetch: ({ userId }) => fetch(userId), empty: [] as string[], delayMs: 4000 }),
-    );
+    const { data, error } = useQuery({ ...kinds[kind](gate, fetch), throwOnError: false });
+    if (error) return <output>{`error: ${error.message}`}</output>;
     return <output>{data === undefined ? 'waiting' : data.join(',') || 'empty'}</output>;
   }
 
-  function show(fetch: (userId: string) => Promise<string[]>) {
+  function show(fetch: (userId: string) => Promise<string[]>, kind: keyof typeof kinds = 'poll') {
     return render(
       <QueryClientProvider client={client}>
-        <Rides fetch={fetch} />
+        <Rides kind={kind} fetch={fetch} />
       </QueryClientProvider>,
     );
   }
 
-  it('waits while the session loads or failed, and asks nothing', async () => {
+  it.each(['poll', 'load'] as const)('a %s waits while the session loads, and asks nothing', async (kind) => {
     const fetch = vi.fn(async (id: string) => [id]);
-    meAnswers.push(() => ({ status: 503, value: {} }));
-    const view = show(fetch);
-    expect(view.container.textContent).toBe('waiting');
-    await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(client.getQueryState(sessionQueryKey)?.status).toBe('error');
+    const view = show(fetch, kind);
+    // Within the client's 25 s limit for the unanswered session check.
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
     expect(view.container.textContent).toBe('waiting');
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each(['poll', 'load'] as const)('a %s ends with the session\'s error when the session check failed, and starts once it recovers', async (kind) => {
+    const fetch = vi.fn(async (id: string) => [`of-${id}`]);
+    meAnswers.push(() => ({ status: 503, value: { error: 'The server is resting.' } }));
+    meAnswers.push(() => ({ status: 200, value: { user: user('u1') } }));
+    const view = show(fetch, kind);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(client.getQueryState(sessionQueryKey)?.status).toBe('error');
+    expect(view.container.textContent).toBe('error: The server is resting.');
+    expect(fetch).not.toHaveBeenCalled();
+    // The session check is rebuilt 200 ms later and answers; the provider starts for that user.
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(view.container.textContent).toBe('of-u1');
+    expect(fetch.mock.calls).toEqual([['u1']]);
   });
 
   it('starts afresh on every change of user and publishes one empty result while nobody is signed in', async () => {

@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+import { backend, signInAs, topPage } from './support/app';
+
+// The browser build sends its own headers, so each API request needs a CORS preflight unless the
+// browser has one cached; the backend allows caching it for a day. Decided by counting what the
+// backend was asked, after a number of polls rather than after a time.
+
+test.beforeEach(async ({ page }) => {
+  await backend.reset(page);
+});
+
+test('a minute of polling asks each API path for its preflight once', async ({ page }) => {
+  test.setTimeout(150_000);
+  await signInAs(page);
+  await page.goto('/driver');
+  await expect(topPage(page).getByTestId('driver-console')).toHaveAttribute('data-session', 'signedIn');
+  // The fee record is polled every 15 s while a driver is signed in: five answers span a minute.
+  const feePolls = async () => (await backend.requests(page, '/debt')).filter((r) => r.method === 'GET').length;
+  await expect.poll(feePolls, { timeout: 120_000, intervals: [1_000] }).toBeGreaterThanOrEqual(5);
+
+  const preflights = await backend.preflights(page);
+  const perPath = new Map<string, number>();
+  for (const { path } of preflights) perPath.set(path, (perPath.get(path) ?? 0) + 1);
+  expect(perPath.get('/debt') ?? 0).toBeLessThanOrEqual(1);
+  expect([...perPath].filter(([, count]) => count > 1)).toEqual([]);
+});
