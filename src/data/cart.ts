@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { RunStoreController, runScoped } from '../core/state/run_scope';
+import { RunStoreController, runScoped, useRunController } from '../core/state/run_scope';
 import type { StoreSummary } from './delivery/store_summary';
 import { choicePriceMinor, type OptionChoice, type StoreItem } from './delivery/store_item';
 
@@ -137,4 +137,8 @@ export class CartController extends RunStoreController<Cart> {
 
 export function useCart(): Cart {
   return useStore(cartProvider(useQueryClient()));
+}
+
+export function useCartController(): CartController {
+  return useRunController(CartController);
 }

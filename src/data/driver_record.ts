@@ -15,6 +15,7 @@ export const driverKeys = {
   all: ['driver'] as const,
   application: ['driver', 'application'] as const,
   documents: ['driver', 'documents'] as const,
+  earnings: ['driver', 'earnings'] as const,
 };
 
 /** The vehicle inside a record: "plate", "model", "color", "type", "bajajClass", all optional. */

@@ -4,6 +4,7 @@ import { loadProvider } from '../core/state/providers';
 import { userScopedKey, type SessionGate } from '../core/state/session_gate';
 import { isJsonObject, numberOr, objectListOr, objectOr, requiredObjectList, requiredText } from './json_fields';
 import { apiProvider, type JsonObject } from './services/api_client';
+import { driverKeys } from './driver_record';
 
 /** One currency's figures of a period or month, in minor units. */
 export interface MoneyTotal {
@@ -115,11 +116,6 @@ export class EarningsSummary {
   }
 }
 
-/** Keys of the earnings domain. */
-export const earningsKeys = {
-  summary: (gate: SessionGate): QueryKey => userScopedKey(gate, ['earnings', 'summary']),
-};
-
 /**
  * What the platform has recorded for the driver, loaded once while the approved panel shows it.
  * It is loaded again only after a failure (the panel's retry) or when watched anew. A failure,
@@ -128,7 +124,7 @@ export const earningsKeys = {
 export function driverEarningsProvider(gate: SessionGate) {
   return {
     ...loadProvider<EarningsSummary, QueryKey>({
-      queryKey: earningsKeys.summary(gate),
+      queryKey: userScopedKey(gate, driverKeys.earnings),
       fetch: async ({ client }) => new EarningsSummary(await apiProvider(client).request('/driver/earnings')),
     }),
     throwOnError: false,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
 import { ModelError } from '../../core/errors/model_error';
-import { sessionGateOf } from '../../core/state/session_gate';
+import { sessionGateOf } from '../session';
 import { elapse, networkFailure, queryClientWithSession, RecordingApi, testUser, useFakeTime, withClient } from '../../test/recording_api';
 import { courierDeliveriesProvider, courierOffersProvider, DeliveryOffer, offerDropoff, offerPath, offerStore } from './courier';
 

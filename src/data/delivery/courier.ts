@@ -1,4 +1,4 @@
-import { queryOptions, type QueryKey } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { pollProvider } from '../../core/state/providers';
 import { userScopedKey, type SessionGate } from '../../core/state/session_gate';
 import { ModelError } from '../../core/errors/model_error';
@@ -8,6 +8,7 @@ import { shareViewList } from '../view_sharing';
 import type { GeoPoint } from '../ride/geo_point';
 import type { Place } from '../ride/place';
 import { DeliveryOrder } from './delivery_order';
+import { deliveryKeys } from './delivery_providers';
 
 export const courierOffersPollMs = 4_000;
 export const courierDeliveriesPollMs = 6_000;
@@ -76,15 +77,6 @@ export function offerPath(offer: DeliveryOffer): readonly GeoPoint[] {
   return offer.path;
 }
 
-/** The courier's jobs of every user, for refreshing them after a step of a job. */
-export const courierDeliveriesKey = ['courier', 'deliveries'] as const;
-
-/** Keys of the courier domain. */
-export const courierKeys = {
-  offers: (gate: SessionGate): QueryKey => userScopedKey(gate, ['courier', 'offers']),
-  deliveries: (gate: SessionGate): QueryKey => userScopedKey(gate, courierDeliveriesKey),
-};
-
 /**
  * Open delivery requests, every 4 s. Only the console watches it, while an approved driver who
  * takes deliveries is online, so it does not wait for the session itself. A failed or unreadable
@@ -93,7 +85,7 @@ export const courierKeys = {
 export function courierOffersProvider(gate: SessionGate) {
   return queryOptions({
     ...pollProvider({
-      queryKey: courierKeys.offers(gate),
+      queryKey: userScopedKey(gate, deliveryKeys.courierOffers),
       delayMs: courierOffersPollMs,
       fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/driver/delivery-offers'), 'offers', 'delivery offers answer').map((json) => new DeliveryOffer(json)),
     }),
@@ -106,7 +98,7 @@ export function courierOffersProvider(gate: SessionGate) {
 export function courierDeliveriesProvider(gate: SessionGate) {
   return queryOptions({
     ...pollProvider({
-      queryKey: courierKeys.deliveries(gate),
+      queryKey: userScopedKey(gate, deliveryKeys.courierJobs),
       delayMs: courierDeliveriesPollMs,
       fetch: async ({ client }) => requiredObjectList(await apiProvider(client).request('/driver/deliveries'), 'orders', 'deliveries answer').map((json) => new DeliveryOrder(json)),
     }),

@@ -19,7 +19,13 @@ export const deliveryKeys = {
   order: (id: string) => ['delivery', 'order', id] as const,
   orders: ['delivery', 'orders'] as const,
   storeCatalog: (id: string) => ['delivery', 'storeCatalog', id] as const,
+  /** Every store list, whatever its filter. */
+  storeLists: ['delivery', 'stores'] as const,
   stores: (path: string) => ['delivery', 'stores', path] as const,
+  /** Open delivery requests offered to the courier on the console; the gate appends the user. */
+  courierOffers: ['delivery', 'courierOffers'] as const,
+  /** The courier's jobs on the console (every user's), refreshed after each step so its cards follow. */
+  courierJobs: ['delivery', 'courierJobs'] as const,
 };
 
 const noOrders: DeliveryOrder[] = [];

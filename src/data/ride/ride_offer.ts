@@ -1,4 +1,4 @@
-import { queryOptions, type QueryKey } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { pollProvider } from '../../core/state/providers';
 import { userScopedKey, type SessionGate } from '../../core/state/session_gate';
 import { ModelError } from '../../core/errors/model_error';
@@ -9,6 +9,7 @@ import { roundHalfAwayFromZero } from '../money';
 import { apiProvider, type JsonObject } from '../services/api_client';
 import { shareViewList } from '../view_sharing';
 import { Ride } from './ride';
+import { rideKeys } from './ride_providers';
 
 export const rideOffersPollMs = 4_000;
 
@@ -75,11 +76,6 @@ function readOffers(answer: JsonObject): RideOffer[] {
   }
 }
 
-/** Keys of the ride offers domain. */
-export const rideOfferKeys = {
-  list: (gate: SessionGate): QueryKey => userScopedKey(gate, ['rideOffers', 'list']),
-};
-
 /**
  * Ride requests offered to the driver, every 4 s. Only the console watches it, while an approved
  * driver who takes rides is online, so it does not wait for the session itself. A failed or
@@ -88,7 +84,7 @@ export const rideOfferKeys = {
 export function driverOffersProvider(gate: SessionGate) {
   return queryOptions({
     ...pollProvider({
-      queryKey: rideOfferKeys.list(gate),
+      queryKey: userScopedKey(gate, rideKeys.offers),
       delayMs: rideOffersPollMs,
       fetch: async ({ client }) => readOffers(await apiProvider(client).request('/driver/offers')),
     }),

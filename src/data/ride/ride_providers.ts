@@ -37,6 +37,8 @@ export const rideKeys = {
   savedPlaces: ['ride', 'savedPlaces'] as const,
   recentPlaces: ['ride', 'recentPlaces'] as const,
   scheduledRides: ['ride', 'scheduledRides'] as const,
+  /** The ride requests offered to the driver on the console; the user is appended. */
+  offers: ['ride', 'offers'] as const,
 };
 
 const noRides: Ride[] = [];

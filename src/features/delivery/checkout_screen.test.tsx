@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../core/errors/api_exception';
 import { setUrlLauncher } from '../../core/platform/url_launcher';
-import { CartController, cartProvider, resetCartForTests } from '../../data/cart';
-import { DeliveryAddressController, resetDeliveryAddressForTests } from '../../data/delivery/delivery_address';
+import type { QueryClient } from '@tanstack/react-query';
+import { CartController, cartProvider } from '../../data/cart';
+import { DeliveryAddressController } from '../../data/delivery/delivery_address';
 import { StoreItem } from '../../data/delivery/store_item';
 import { StoreSummary } from '../../data/delivery/store_summary';
-import { resetJourneyStateForTests } from '../../data/journey';
 import { queryClientWithSession, RecordingApi, testUser } from '../../test/recording_api';
 import { renderWithState } from '../../test/render_with_state';
 import { CheckoutScreen, blockedText } from './checkout_screen';
@@ -44,21 +44,25 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
-  resetCartForTests();
-  resetJourneyStateForTests();
-  resetDeliveryAddressForTests();
-  new DeliveryAddressController().state = { name: 'Home', detail: 'Hodan', lat: 2.03, lng: 45.3 };
-  new CartController().setQuantity(store, goat, 1);
   navigator.replace.mockClear();
   navigator.push.mockClear();
 });
+
+/** A fresh run as the store page and the address sheet leave it: one goat in the cart, delivered Home. */
+function runWithCart(api: RecordingApi, signedIn = true): QueryClient {
+  const client = queryClientWithSession(signedIn ? testUser : null, api);
+  new DeliveryAddressController(client).state = { name: 'Home', detail: 'Hodan', lat: 2.03, lng: 45.3 };
+  new CartController(client).setQuantity(store, goat, 1);
+  return client;
+}
 
 function show(api: RecordingApi, { digital = true } = {}) {
   api.answer('/config', digital ? { digitalPaymentsConfigured: true } : {});
   const opened: string[] = [];
   setUrlLauncher({ open: vi.fn(), openOutside: (url) => (opened.push(url), true) });
-  renderWithState(<CheckoutScreen />, { client: queryClientWithSession(testUser, api) });
-  return { opened };
+  const client = runWithCart(api);
+  renderWithState(<CheckoutScreen />, { client });
+  return { opened, cart: () => cartProvider(client).getState(), cartController: new CartController(client) };
 }
 const posts = (api: RecordingApi, path: string) => api.requests.filter((r) => r.path === path && r.method === 'POST');
 const placeButton = () => screen.getByTestId('place-order') as HTMLIonButtonElement;
@@ -81,7 +85,7 @@ describe('CheckoutScreen', () => {
     const api = new RecordingApi()
       .answer('/delivery/quotes', quote('q1'))
       .answer('/orders', (r) => (r.method === 'GET' ? { orders: [] } : order('o 1', { status: 'awaiting_payment', payment: { checkoutUrl: 'https://pay.example/o1' } })));
-    const { opened } = show(api);
+    const { opened, cart } = show(api);
     fireEvent.click(await screen.findByText('Card'));
     await waitFor(() => expect(placeButton().textContent).toBe('Pay $10.50'));
     expect(posts(api, '/delivery/quotes')[0].body).toEqual({ storeId: 'st_x', dropoff: { name: 'Home', detail: 'Hodan', lat: 2.03, lng: 45.3 }, note: '', items: [{ itemId: 'goat', quantity: 1 }] });
@@ -90,7 +94,7 @@ describe('CheckoutScreen', () => {
     for (let i = 0; i < 5; i += 1) fireEvent.click(placeButton());
     await waitFor(() => expect(navigator.replace).toHaveBeenCalledWith('/orders/o%201'));
     expect(posts(api, '/orders').map((r) => r.body)).toEqual([{ quoteId: 'q1', paymentMethod: 'card' }]);
-    expect(cartProvider().getState().isEmpty).toBe(true);
+    expect(cart().isEmpty).toBe(true);
     expect(opened).toEqual(['https://pay.example/o1']);
   });
 
@@ -152,9 +156,9 @@ describe('CheckoutScreen', () => {
       if (n === 2) throw new ApiException(503, 'Quotes are resting.');
       return quote('q3');
     });
-    show(api);
+    const { cartController } = show(api);
     await waitFor(() => expect(posts(api, '/delivery/quotes')).toHaveLength(1));
-    new CartController().setQuantity(store, goat, 2);
+    cartController.setQuantity(store, goat, 2);
     expect(await screen.findByText('Quotes are resting.')).toBeTruthy();
     first.resolve(quote('q1'));
     await first.promise;
@@ -169,13 +173,13 @@ describe('CheckoutScreen', () => {
     const api = new RecordingApi()
       .answer('/delivery/quotes', quote('q1'))
       .answer('/orders', (r) => (r.method === 'GET' ? { orders: [] } : Promise.reject(new ApiException(409, 'Xawaash is closed now. Order again when it opens.'))));
-    show(api, { digital: false });
+    const { cart } = show(api, { digital: false });
     await waitFor(() => expect(placeButton().disabled).toBe(false));
     fireEvent.click(placeButton());
     expect(await screen.findByText('Xawaash is closed now. Order again when it opens.')).toBeTruthy();
     await waitFor(() => expect(posts(api, '/delivery/quotes')).toHaveLength(2));
     expect(screen.getByText('Xawaash is closed now. Order again when it opens.')).toBeTruthy();
-    expect(cartProvider().getState().count).toBe(1);
+    expect(cart().count).toBe(1);
     expect(navigator.replace).not.toHaveBeenCalled();
   });
 
@@ -188,12 +192,12 @@ describe('CheckoutScreen', () => {
       }
       return { orders: made ? [order('o9'), order('old', { status: 'delivered' })] : [order('old', { status: 'delivered' })] };
     });
-    show(api, { digital: false });
+    const { cart } = show(api, { digital: false });
     await waitFor(() => expect(placeButton().disabled).toBe(false));
     fireEvent.click(placeButton());
     await waitFor(() => expect(navigator.replace).toHaveBeenCalledWith('/orders/o9'));
     expect(posts(api, '/orders')).toHaveLength(1);
-    expect(cartProvider().getState().isEmpty).toBe(true);
+    expect(cart().isEmpty).toBe(true);
   });
 
   it('removing the last line shows the empty cart', async () => {
@@ -205,7 +209,7 @@ describe('CheckoutScreen', () => {
 
   it('signed out: the summary asks to sign in and the button leads to "/auth" without a request', async () => {
     const api = new RecordingApi().answer('/config', {});
-    renderWithState(<CheckoutScreen />, { client: queryClientWithSession(null, api) });
+    renderWithState(<CheckoutScreen />, { client: runWithCart(api, false) });
     expect(await screen.findByText('Sign in to see delivery fees and place your order.')).toBeTruthy();
     fireEvent.click(placeButton());
     await waitFor(() => expect(navigator.push).toHaveBeenCalledWith('/auth'));

@@ -10,10 +10,9 @@ import { clipboard } from '../../core/platform/clipboard';
 import { openSecurePage } from '../../core/platform/url_launcher';
 import { invalidate } from '../../core/state/providers';
 import { usePageShown } from '../../core/state/page_shown';
-import { sessionGateOf } from '../../core/state/session_gate';
 import { useAction } from '../../core/state/use_action';
 import { useNavigator } from '../../app/navigation';
-import { CartController, CartLine, cartProvider, useCart } from '../../data/cart';
+import { CartLine, cartProvider, useCart, useCartController } from '../../data/cart';
 import { deliveryAddressProvider, useDeliveryAddress } from '../../data/delivery/delivery_address';
 import { DeliveryOrder } from '../../data/delivery/delivery_order';
 import { ordersProvider } from '../../data/delivery/delivery_providers';
@@ -21,7 +20,7 @@ import { isJsonObject, requiredObjectList } from '../../data/json_fields';
 import { formatMoney } from '../../data/money';
 import { useServerConfig } from '../../data/server_config';
 import { useApi, type JsonObject } from '../../data/services/api_client';
-import { useSessionState, type SessionState } from '../../data/session';
+import { sessionGateOf, useSessionState, type SessionState } from '../../data/session';
 import { useSnackBar } from '../../shared/snack_bar';
 import { PayNowButton } from '../../shared/pay_now/pay_now_button';
 import { providerNamed } from '../../shared/pay_now/ussd';
@@ -124,6 +123,7 @@ export function CheckoutScreen() {
   const motion = useMotion();
   const shown = usePageShown();
   const cart = useCart();
+  const cartController = useCartController();
   const address = useDeliveryAddress();
   const session = useSessionState();
   const config = useServerConfig();
@@ -151,8 +151,8 @@ export function CheckoutScreen() {
   /** Asks for a fresh quote; answers it, or none when there is none to ask for or it failed. */
   const requote = useCallback(
     async ({ keepError = false } = {}): Promise<JsonObject | null> => {
-      const currentCart = cartProvider().getState();
-      const currentAddress = deliveryAddressProvider().getState();
+      const currentCart = cartProvider(client).getState();
+      const currentAddress = deliveryAddressProvider(client).getState();
       if (currentCart.isEmpty || currentAddress === null || live.current.session.status !== 'signedIn') {
         setQuote(null);
         setError(null);
@@ -181,20 +181,20 @@ export function CheckoutScreen() {
         if (shown() && generation.current === mine) setQuoting(false);
       }
     },
-    [api, shown],
+    [api, client, shown],
   );
 
   // Once after the first frame, and whenever the cart or the address changes.
   useEffect(() => {
     const first = setTimeout(() => void requote(), 0);
-    const offCart = cartProvider().subscribe(() => void requote());
-    const offAddress = deliveryAddressProvider().subscribe(() => void requote());
+    const offCart = cartProvider(client).subscribe(() => void requote());
+    const offAddress = deliveryAddressProvider(client).subscribe(() => void requote());
     return () => {
       clearTimeout(first);
       offCart();
       offAddress();
     };
-  }, [requote]);
+  }, [client, requote]);
 
   // A sign-in while the page is open fills an empty payer field and asks for a quote.
   const [seenSignedIn, setSeenSignedIn] = useState(signedIn);
@@ -209,7 +209,7 @@ export function CheckoutScreen() {
   }, [signedIn, requote]);
 
   const finish = (order: DeliveryOrder) => {
-    new CartController().clear();
+    cartController.clear();
     void invalidate(client, ordersProvider(sessionGateOf(session)));
     // Opened in the same task as the answer's handling; a page that does not open is offered again on the order page.
     const checkout = order.payment?.checkoutUrl;
@@ -223,7 +223,7 @@ export function CheckoutScreen() {
       navigator.push('/auth');
       return;
     }
-    const storeName = cartProvider().getState().store?.name ?? '';
+    const storeName = cartProvider(client).getState().store?.name ?? '';
     let current = live.current.quote;
     if (!reusable(current, live.current.quotedNote, live.current.note, Date.now())) current = await requote();
     if (current === null) return;
@@ -323,7 +323,7 @@ export function CheckoutScreen() {
                 {line.picks.length > 0 && <span className="checkout-line__options">{line.optionsText}</span>}
                 <span className="checkout-line__price">{formatMoney(line.unitPriceMinor * line.quantity, store.currency)}</span>
               </div>
-              <QuantityControl quantity={line.quantity} dense onChanged={(q) => new CartController().setLine(store, new CartLine(line.item, q, line.picks))} />
+              <QuantityControl quantity={line.quantity} dense onChanged={(q) => cartController.setLine(store, new CartLine(line.item, q, line.picks))} />
             </div>
           ))}
           <label className="store-pay__field" style={{ alignItems: 'flex-start', marginTop: 12 }}>

@@ -5,9 +5,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { AppText } from '../../core/localization/app_text';
 import { failureText } from '../../core/errors/failure_text';
 import { usePageShown } from '../../core/state/page_shown';
-import { useSessionGate } from '../../core/state/session_gate';
-import { LocationController } from '../../data/journey';
+import { useLocationController } from '../../data/journey';
 import { DeliveryAddressController } from '../../data/delivery/delivery_address';
+import { useSessionGate } from '../../data/session';
 import { savedPlacesProvider } from '../../data/ride/ride_providers';
 import type { SavedPlace } from '../../data/ride/saved_place';
 import type { Place } from '../../data/ride/place';
@@ -24,19 +24,20 @@ export function useDeliveryAddressSheet(): { choose: () => void; element: ReactN
   const client = useQueryClient();
   const gate = useSessionGate();
   const shown = usePageShown();
+  const location = useLocationController();
   const snackBar = useSnackBar();
   const { search, page } = usePlaceSearch();
   const modal = useRef<HTMLIonModalElement>(null);
   const [saved, setSaved] = useState<readonly SavedPlace[] | null>(null);
   const close = () => void modal.current?.dismiss();
   const setAddress = (place: Place) => {
-    new DeliveryAddressController().state = place;
+    new DeliveryAddressController(client).state = place;
   };
 
   const locateHere = async () => {
     close();
     try {
-      const fix = await new LocationController().locate();
+      const fix = await location.locate();
       setAddress(currentLocationPlace(fix.lat, fix.lng));
     } catch (error) {
       if (shown()) snackBar.show(failureText(error));

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/errors/api_exception';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { resetDeliveryAddressForTests, DeliveryAddressController } from '../../data/delivery/delivery_address';
-import { resetJourneyStateForTests } from '../../data/journey';
+import { DeliveryAddressController } from '../../data/delivery/delivery_address';
+import type { Place } from '../../data/ride/place';
 import { queryClientWithSession, RecordingApi, testUser } from '../../test/recording_api';
 import { renderWithState } from '../../test/render_with_state';
 import { DeliveryHome } from './delivery_home';
@@ -11,17 +11,18 @@ const navigator = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), replace: vi.fn
 vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
 
 const hamar = { id: 'st 1', name: 'Hamar Grocery', kind: 'grocery', open: true, prepMinutes: 20, distanceKm: 1.4 };
-const home = { name: 'Home', detail: 'Hodan', lat: 2.03, lng: 45.3 };
+const home: Place = { name: 'Home', detail: 'Hodan', lat: 2.03, lng: 45.3 };
 
 beforeEach(() => {
-  resetJourneyStateForTests();
-  resetDeliveryAddressForTests();
   navigator.push.mockClear();
 });
 
-function show(api: RecordingApi) {
+/** Shows the shop tab in a fresh run, delivering to `address` when one was chosen before. */
+function show(api: RecordingApi, address: Place | null = null) {
   api.answer('/orders', { orders: [] }).answer('/config', {});
-  renderWithState(<DeliveryHome />, { client: queryClientWithSession(testUser, api) });
+  const client = queryClientWithSession(testUser, api);
+  if (address !== null) new DeliveryAddressController(client).state = address;
+  renderWithState(<DeliveryHome />, { client });
 }
 
 describe('DeliveryHome', () => {
@@ -34,8 +35,7 @@ describe('DeliveryHome', () => {
   });
 
   it('lists the stores of the address and opens one by its encoded id', async () => {
-    new DeliveryAddressController().state = home;
-    show(new RecordingApi().answer('/stores?lat=2.03&lng=45.3', { configured: true, stores: [hamar] }));
+    show(new RecordingApi().answer('/stores?lat=2.03&lng=45.3', { configured: true, stores: [hamar] }), home);
     fireEvent.click(await screen.findByTestId('store-card'));
     expect(screen.getByTestId('store-card-detail').textContent).toBe('Grocery · 1.4 km · 20–35 min');
     expect(navigator.push).toHaveBeenCalledWith('/stores/st%201');
@@ -48,12 +48,11 @@ describe('DeliveryHome', () => {
   });
 
   it('"p" then "pi" sends one search, for "pi"; a kind with nothing found reads "No matching stores"', async () => {
-    new DeliveryAddressController().state = home;
     const api = new RecordingApi()
       .answer('/stores?lat=2.03&lng=45.3', { configured: true, stores: [hamar] })
       .answer('/stores?lat=2.03&lng=45.3&q=pi', { configured: true, stores: [hamar] })
       .answer('/stores?lat=2.03&lng=45.3&kind=pharmacy&q=pi', { configured: true, stores: [] });
-    show(api);
+    show(api, home);
     await screen.findByTestId('store-card');
     const field = screen.getByTestId('store-search');
     fireEvent.change(field, { target: { value: 'p' } });
@@ -68,9 +67,8 @@ describe('DeliveryHome', () => {
   });
 
   it('typing only blanks asks for nothing new', async () => {
-    new DeliveryAddressController().state = home;
     const api = new RecordingApi().answer('/stores?lat=2.03&lng=45.3', { configured: true, stores: [hamar] });
-    show(api);
+    show(api, home);
     await screen.findByTestId('store-card');
     fireEvent.change(screen.getByTestId('store-search'), { target: { value: '   ' } });
     fireEvent.change(screen.getByTestId('store-search'), { target: { value: '    ' } });

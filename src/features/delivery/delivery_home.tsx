@@ -10,7 +10,7 @@ import { useShownFailure } from '../../core/state/shown_failure';
 import { useNavigator } from '../../app/navigation';
 import { useLocation } from '../../data/journey';
 import { useDeliveryAddress } from '../../data/delivery/delivery_address';
-import { storesKey, useOrders, useStores, type StoresKey } from '../../data/delivery/delivery_providers';
+import { deliveryKeys, useOrders, useStores, type StoresKey } from '../../data/delivery/delivery_providers';
 import { StoreSummary } from '../../data/delivery/store_summary';
 import { ActiveOrderBanner, StoreCard, storeLocation } from './shop_components';
 import { useDeliveryAddressSheet } from './delivery_address_sheet';
@@ -77,7 +77,7 @@ export function DeliveryHome() {
   const failure = useShownFailure(stores);
   const orders = useOrders();
   const active = orders.status === 'success' ? orders.data.filter((o) => o.active) : [];
-  const refreshAll = () => invalidate(client, { queryKey: storesKey });
+  const refreshAll = () => invalidate(client, { queryKey: deliveryKeys.storeLists });
 
   let area: ReactNode;
   if (failure !== null) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { CartController, cartProvider, resetCartForTests } from '../../data/cart';
+import { CartController, cartProvider } from '../../data/cart';
 import { StoreCatalog } from '../../data/delivery/store_catalog';
 import { StoreItem } from '../../data/delivery/store_item';
 import { StoreSummary } from '../../data/delivery/store_summary';
@@ -18,7 +18,6 @@ const store = (extra: Record<string, unknown> = {}) => ({ id: 's1', name: 'Xawaa
 const catalog = (items: unknown[], sections = [{ id: 'm', name: 'Mains' }, { id: 'd', name: 'Drinks' }], extra = {}) => ({ store: store(extra), sections, items });
 
 beforeEach(() => {
-  resetCartForTests();
   navigator.push.mockClear();
 });
 
@@ -55,24 +54,27 @@ describe('store rules', () => {
   });
 });
 
-function show(answer: unknown) {
+/** Shows the store page in a fresh run, its cart filled first as earlier pages would have left it. */
+function show(answer: unknown, fillCart?: (cart: CartController) => void) {
   const api = Object.assign(new RecordingApi().answer('/stores/s1', answer as never), { baseUrl: 'http://backend.test' });
-  renderWithState(<StoreScreen id="s1" />, { client: queryClientWithSession(testUser, api) });
-  return api;
+  const client = queryClientWithSession(testUser, api);
+  fillCart?.(new CartController(client));
+  renderWithState(<StoreScreen id="s1" />, { client });
+  return { api, cart: () => cartProvider(client).getState() };
 }
 const card = (id: string) => screen.getAllByTestId('item-card').find((c) => c.dataset.item === id)!;
 
 describe('StoreScreen', () => {
   it('badges: "Popular" only in "All", "Sold out" over it, and a tap on a card adds one', async () => {
-    show(catalog([item('a', { sectionId: 'm' }), item('b', { sectionId: 'd', available: false }), item('c', { sectionId: 'm' })]));
+    const { cart } = show(catalog([item('a', { sectionId: 'm' }), item('b', { sectionId: 'd', available: false }), item('c', { sectionId: 'm' })]));
     await screen.findAllByTestId('item-card');
     expect(within(card('c')).getByTestId('item-badge').textContent).toBe('Popular');
     expect(within(card('b')).getByTestId('item-badge').textContent).toBe('Sold out');
     expect(within(card('a')).queryByTestId('item-badge')).toBeNull();
     fireEvent.click(card('b'));
     fireEvent.click(card('a'));
-    expect(cartProvider().getState().quantityOf('a')).toBe(1);
-    expect(cartProvider().getState().quantityOf('b')).toBe(0);
+    expect(cart().quantityOf('a')).toBe(1);
+    expect(cart().quantityOf('b')).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: /Mains/ }));
     await waitFor(() => expect(screen.getAllByTestId('item-card').map((c) => c.dataset.item)).toEqual(['a', 'c']));
     expect(within(card('c')).queryByTestId('item-badge')).toBeNull();
@@ -81,42 +83,41 @@ describe('StoreScreen', () => {
 
   it('asks before replacing another store\'s cart: Cancel keeps it, "New cart" starts one here', async () => {
     const other = new StoreSummary({ id: 's2', name: 'Hamar Grocery', kind: 'grocery' });
-    new CartController().setQuantity(other, new StoreItem(item('milk')), 2);
-    show(catalog([item('a', { sectionId: 'm' })]));
+    const { cart } = show(catalog([item('a', { sectionId: 'm' })]), (cart) => cart.setQuantity(other, new StoreItem(item('milk')), 2));
     await screen.findAllByTestId('item-card');
     expect(screen.queryByTestId('cart-bar')).toBeNull();
     fireEvent.click(within(card('a')).getByRole('button', { name: 'Add' }));
     expect(await screen.findByText('Your cart has items from Hamar Grocery. Clear it and add from Xawaash?')).toBeTruthy();
     fireEvent.click(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Start a new cart?')).toBeNull());
-    expect(cartProvider().getState().store?.id).toBe('s2');
+    expect(cart().store?.id).toBe('s2');
     fireEvent.click(within(card('a')).getByRole('button', { name: 'Add' }));
     fireEvent.click(await screen.findByText('New cart'));
-    await waitFor(() => expect(cartProvider().getState().store?.id).toBe('s1'));
-    expect([...cartProvider().getState().lines.keys()]).toEqual(['a:']);
+    await waitFor(() => expect(cart().store?.id).toBe('s1'));
+    expect([...cart().lines.keys()]).toEqual(['a:']);
   });
 
   it('remove on an item with options takes one from the configuration added last', async () => {
     const withOptions = item('sq', { options: [{ id: 'g', name: 'Side', choices: [{ id: 'r', name: 'Rice' }, { id: 'p', name: 'Pasta' }] }] });
     const c = StoreCatalog.fromJson(catalog([withOptions]));
-    const controller = new CartController();
-    controller.add(c.store, c.items[0], [{ id: 'r', name: 'Rice' }], 1);
-    controller.add(c.store, c.items[0], [{ id: 'p', name: 'Pasta' }], 1);
-    show(catalog([withOptions]));
+    const { cart } = show(catalog([withOptions]), (controller) => {
+      controller.add(c.store, c.items[0], [{ id: 'r', name: 'Rice' }], 1);
+      controller.add(c.store, c.items[0], [{ id: 'p', name: 'Pasta' }], 1);
+    });
     await screen.findAllByTestId('item-card');
     expect(within(card('sq')).getByTestId('quantity').textContent).toBe('2');
     fireEvent.click(within(card('sq')).getByRole('button', { name: 'Remove one' }));
-    expect([...cartProvider().getState().lines.keys()]).toEqual(['sq:r']);
+    expect([...cart().lines.keys()]).toEqual(['sq:r']);
   });
 
   it('a closed store can be browsed but changes no cart', async () => {
-    show(catalog([item('a', { sectionId: 'm' })], undefined, { open: false }));
+    const { cart } = show(catalog([item('a', { sectionId: 'm' })], undefined, { open: false }));
     await screen.findAllByTestId('item-card');
     expect(screen.getByTestId('store-closed')).toBeTruthy();
     expect(screen.getByTestId('store-open').textContent).toContain('Closed');
     fireEvent.click(card('a'));
     expect((within(card('a')).getByRole('button', { name: 'Add' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(cartProvider().getState().isEmpty).toBe(true);
+    expect(cart().isEmpty).toBe(true);
   });
 
   it('copies the store link built from the origin and the slug; without a slug there is no share button', async () => {

@@ -10,7 +10,7 @@ import { invalidate } from '../../core/state/providers';
 import { useShownFailure } from '../../core/state/shown_failure';
 import { usePageShown } from '../../core/state/page_shown';
 import { useNavigator } from '../../app/navigation';
-import { CartController, useCart, type Cart } from '../../data/cart';
+import { useCart, useCartController, type Cart } from '../../data/cart';
 import { storeCatalogProvider } from '../../data/delivery/delivery_providers';
 import { useWatch } from '../../core/state/page_activity';
 import type { StoreCatalog } from '../../data/delivery/store_catalog';
@@ -157,6 +157,7 @@ function StorePage({ catalog, cart, onBack }: { catalog: StoreCatalog; cart: Car
   const api = useApi();
   const motion = useMotion();
   const shown = usePageShown();
+  const controller = useCartController();
   const snackBar = useSnackBar();
   const options = useItemOptions();
   const newCart = useDialogAnswer<{ from: string; to: string }, true>();
@@ -172,7 +173,6 @@ function StorePage({ catalog, cart, onBack }: { catalog: StoreCatalog; cart: Car
   const gridTop = box.gridTop;
 
   const change = async (item: StoreItem, q: number) => {
-    const controller = new CartController();
     if (controller.belongsElsewhere(store)) {
       const yes = await newCart.ask({ from: controller.state.store?.name ?? '', to: store.name });
       if (yes !== true) return;
@@ -181,7 +181,7 @@ function StorePage({ catalog, cart, onBack }: { catalog: StoreCatalog; cart: Car
       if (q < controller.state.quantityOf(item.id)) controller.removeOne(store, item);
       else if (shown()) {
         const result = await options.show(item, store.currency);
-        if (result) new CartController().add(store, item, result.picks, result.quantity);
+        if (result) controller.add(store, item, result.picks, result.quantity);
       }
       return;
     }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../core/errors/api_exception';
-import type { DriverRecord } from '../../data/driver_record';
+import { DriverRecord } from '../../data/driver_record';
+import type { JsonObject } from '../../data/services/api_client';
 import { elapse, networkFailure, queryClientWithSession, RecordingApi, testUser, useFakeTime } from '../../test/recording_api';
 import { renderWithState } from '../../test/render_with_state';
 import { ApprovedPanel, greetingOf, rideIconFor } from './approved_panel';
@@ -18,8 +19,8 @@ const emptyEarnings = { periods: [], month: { month: '2026-3', totals: [] } };
 
 type Answers = Parameters<RecordingApi['answer']>[1];
 
-/** The panel against a stand-in backend: quiet defaults, then the answers a case gives. */
-function panel(record: DriverRecord, { answers = {} as Record<string, Answers>, state = new DriverConsoleState() } = {}) {
+/** The panel for a driver record (as "/driver/application" gives it) against a stand-in backend: quiet defaults, then the answers a case gives. */
+function panel(record: JsonObject, { answers = {} as Record<string, Answers>, state = new DriverConsoleState() } = {}) {
   const api = new RecordingApi()
     .answer('/rides', { rides: [] })
     .answer('/driver/deliveries', { orders: [] })
@@ -30,7 +31,7 @@ function panel(record: DriverRecord, { answers = {} as Record<string, Answers>, 
   const session = testUser;
   const view = renderWithState(
     <DriverConsoleContext.Provider value={state}>
-      <ApprovedPanel session={session} record={record} />
+      <ApprovedPanel session={session} record={new DriverRecord(record)} />
     </DriverConsoleContext.Provider>,
     { client: queryClientWithSession(session, api) },
   );

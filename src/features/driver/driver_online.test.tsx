@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { resetGeolocation, setGeolocation, type GeoFix } from '../../core/platform/geolocation';
+import type { QueryClient } from '@tanstack/react-query';
 import { locationProvider } from '../../data/journey';
 import type { AppSession } from '../../data/session';
-import { resetTripResumeForTests } from '../../data/trip_resume';
 import { localBackend, type LocalBackend } from '../../test/local_backend';
 import { queryClientWithSession } from '../../test/recording_api';
 import { renderWithState } from '../../test/render_with_state';
@@ -30,8 +30,6 @@ beforeEach(() => {
   pushed.length = 0;
   servicesOn = true;
   heldFix = null;
-  resetTripResumeForTests();
-  locationProvider().setState({ status: 'ready', point: null, error: null }, true);
   setGeolocation({
     servicesEnabled: async () => servicesOn,
     checkPermission: async () => 'granted',
@@ -45,14 +43,19 @@ beforeEach(() => {
 });
 afterEach(() => resetGeolocation());
 
-/** An approved driver's console; `before` sets up the backend's side first. */
-async function approvedDriver(driver: Record<string, unknown> = {}, before?: (account: { id: string }) => Promise<void>) {
+/**
+ * An approved driver's console; `before` sets up the backend's side first, `earlier` the run's
+ * state as an earlier page would have left it.
+ */
+async function approvedDriver(driver: Record<string, unknown> = {}, before?: (account: { id: string }) => Promise<void>, earlier?: (client: QueryClient) => void) {
   const { account, api } = backend.signIn('Amina Warsame');
   await backend.control('/__dev/driver/approve', { userId: account.id, ...driver });
   await before?.(account);
   const session: AppSession = { id: account.id, name: account.name, phone: account.phone, role: 'driver', phoneVerified: true, avatarId: null };
   Object.assign(window, { innerWidth: 412, innerHeight: 900 });
-  const view = renderWithState(<DriverScreen />, { client: queryClientWithSession(session, api) });
+  const client = queryClientWithSession(session, api);
+  earlier?.(client);
+  const view = renderWithState(<DriverScreen />, { client });
   const console = () => screen.getByTestId('driver-console');
   await waitFor(() => expect(console().dataset.stage).toBe('approved'));
   return { account, view, console };
@@ -257,8 +260,7 @@ describe('earnings and the fee strip', () => {
 
 describe('the console\'s map', () => {
   it('shows the last fix taken in the app as "Your location" until the console reports its own', async () => {
-    locationProvider().setState({ status: 'ready', point: { lat: 2.05, lng: 45.32 }, error: null }, true);
-    const { console } = await approvedDriver();
+    const { console } = await approvedDriver({}, undefined, (client) => locationProvider(client).setState({ status: 'ready', point: { lat: 2.05, lng: 45.32 }, error: null }, true));
     const map = console().querySelector('[data-testid="console-map"]') as HTMLElement;
     expect(map.dataset.pickup).toBe('Your location');
     expect(map.dataset.driver).toBeUndefined();

@@ -16,7 +16,7 @@ import { tripAlertProvider } from '../../shared/trip_alerts/trip_alert_controlle
 import { primeAlertSound } from '../../shared/trip_alerts/alert_sound';
 import { useLocation } from '../../data/journey';
 import { apiProvider, useApi } from '../../data/services/api_client';
-import { SessionController, sessionGateOf, useSessionState } from '../../data/session';
+import { sessionGateOf, useSessionController, useSessionState } from '../../data/session';
 import { feeProvider } from '../../data/fee_record';
 import { openTorviMenu } from '../../shared/torvi_menu_control';
 import { resumeActiveTrip } from '../../data/trip_resume';
@@ -180,7 +180,7 @@ export function DriverScreen() {
     async () => {
       signingOut.current = true;
       try {
-        await state.signOut(() => new SessionController(apiProvider(queryClient), queryClient).signOut());
+        await state.signOut(() => sessionController.signOut());
       } finally {
         signingOut.current = false;
       }

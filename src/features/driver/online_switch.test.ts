@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/errors/api_exception';
+import { FeeRecord } from '../../data/fee_record';
 import { GeoTimeoutError, type GeoFix, type GeoPermission, type GeolocationPlatform } from '../../core/platform/geolocation';
 import { locationPermissionMessage } from '../../shared/driver_gps';
 import { DriverConsoleState } from './console_state';
@@ -116,8 +117,8 @@ function harness(script: Script) {
     },
     pause: () => machine.appStateChanged(false),
     resume: () => machine.appStateChanged(true),
-    'fee locked': () => machine.feeRecordChanged({ locked: true, activeJob: false }),
-    'fee locked on a job': () => machine.feeRecordChanged({ locked: true, activeJob: true }),
+    'fee locked': () => machine.feeRecordChanged(FeeRecord.fromJson({ locked: true, activeJob: false })),
+    'fee locked on a job': () => machine.feeRecordChanged(FeeRecord.fromJson({ locked: true, activeJob: true })),
     dispose: () => state.detach(),
     // As the console's sign-out action runs it: under the console's lock.
     'sign out': async () => {

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { resetGeolocation, setGeolocation, type GeoFix } from '../../core/platform/geolocation';
 import { setHaptics } from '../../core/platform/haptics';
-import { locationProvider } from '../../data/journey';
 import type { AppSession } from '../../data/session';
-import { resetTripResumeForTests } from '../../data/trip_resume';
 import { localBackend, type LocalBackend } from '../../test/local_backend';
 import { queryClientWithSession } from '../../test/recording_api';
 import { renderWithState } from '../../test/render_with_state';
 import type { AlertSound } from '../../shared/trip_alerts/trip_alert';
 import { alertSoundProvider, tripAlertProvider } from '../../shared/trip_alerts/trip_alert_controller';
+import { rideKeys } from '../../data/ride/ride_providers';
 import { DriverScreen } from './driver_screen';
 
 // Ride and delivery offers on the approved driver's console, against the local backend in this
@@ -26,8 +25,6 @@ let backend: LocalBackend;
 
 beforeEach(() => {
   pushed.length = 0;
-  resetTripResumeForTests();
-  locationProvider().setState({ status: 'ready', point: null, error: null }, true);
   setGeolocation({ servicesEnabled: async () => true, checkPermission: async () => 'granted', requestPermission: async () => 'granted', currentPosition: async () => here });
   setHaptics({ vibrate: () => undefined, impactMedium: () => undefined });
   backend = localBackend();
@@ -109,7 +106,7 @@ describe('ride offers on the console', () => {
     // Two new offers in one list: two alerts, the first offer on the card.
     await waitFor(() => expect(slot().dataset.offer).toBe(`r-${first.id}`));
     expect(sounds).toEqual(['request', 'request']);
-    await act(() => client.refetchQueries({ queryKey: ['rideOffers'] }));
+    await act(() => client.refetchQueries({ queryKey: rideKeys.offers }));
     expect(sounds).toEqual(['request', 'request']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Reject' }));

@@ -167,8 +167,7 @@ describe('CityMap tiles', () => {
   it('shows the default tiles while the configuration loads, then a usable configured template or still the default', async () => {
     const usable = renderMap({});
     expect(usable.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([defaultTileTemplate]);
-    await settle();
-    expect(usable.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([localConfig.tileUrl]);
+    await waitFor(() => expect(usable.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([localConfig.tileUrl]));
     usable.unmount();
 
     const unsafe = renderMap({}, { '/config': () => ({ tileUrl: 'javascript:alert({z}{x}{y})' }) });
@@ -201,18 +200,15 @@ describe('CityMap tiles replaced', () => {
     const view = renderMap({}, { '/config': () => config as never });
     const [defaults] = view.tileLayers();
     act(() => void defaults.fire('tileerror'));
-    await settle();
-    expect(screen.getAllByRole('status')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole('status')).toHaveLength(1));
     // A failure seen just before the switch shows nothing either.
     act(() => void defaults.fire('tileerror'));
     await act(async () => arrive(localConfig));
-    await settle();
-    expect(view.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([localConfig.tileUrl]);
+    await waitFor(() => expect(view.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([localConfig.tileUrl]));
     expect(screen.queryByRole('status')).toBeNull();
     // The configured tiles' own failures show it again.
     act(() => void view.tileLayers()[0].fire('tileerror'));
-    await settle();
-    expect(screen.getAllByRole('status')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole('status')).toHaveLength(1));
   });
 });
 

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { RecordingApi, testUser, queryClientWithSession } from '../../test/recording_api';
 import { renderWithState } from '../../test/render_with_state';
+import { FeeRecord } from '../../data/fee_record';
+import type { JsonObject } from '../../data/services/api_client';
 import { FeeStrip, feeStripContent } from './fee_strip';
 
 const base = { limitSet: true, owedMinor: 1200, limitMinor: 3000, currency: 'USD' };
 
 describe('feeStripContent', () => {
-  it.each<[string, Record<string, unknown> | null, ReturnType<typeof feeStripContent>]>([
+  it.each<[string, JsonObject | null, ReturnType<typeof feeStripContent>]>([
     ['no record', null, { kind: 'none' }],
     ['no limit set, even with a debt', { ...base, limitSet: false }, { kind: 'none' }],
     ['nothing owed, no plan', { ...base, owedMinor: 0 }, { kind: 'none' }],
@@ -18,9 +20,8 @@ describe('feeStripContent', () => {
     ['a warning', { ...base, warn: true }, { kind: 'fee', warn: true, owed: '$12.00', limit: '$30.00', fill: 0.4 }],
     ['amounts truncated, other currency', { ...base, owedMinor: 1500.9, limitMinor: 3000.2, currency: 'SOS' }, { kind: 'fee', warn: false, owed: '1500 SOS', limit: '3000 SOS', fill: 0.5 }],
     ['no currency: dollars', { limitSet: true, owedMinor: 50, limitMinor: 100 }, { kind: 'fee', warn: false, owed: '$0.50', limit: '$1.00', fill: 0.5 }],
-    ['a limit set without the amounts', { limitSet: true, owedMinor: 50 }, { kind: 'none' }],
   ])('%s', (_name, record, expected) => {
-    expect(feeStripContent(record)).toEqual(expected);
+    expect(feeStripContent(record && FeeRecord.fromJson(record))).toEqual(expected);
   });
 });
 

@@ -7,10 +7,9 @@ import { AppText } from '../../core/localization/app_text';
 import { motionDuration, useReducedMotion } from '../../core/animations/motion';
 import { debugLog } from '../../core/platform/debug_log';
 import { useWatch } from '../../core/state/page_activity';
-import { sessionGateOf } from '../../core/state/session_gate';
 import { ridesProvider } from '../../data/ride/ride_providers';
 import type { Ride } from '../../data/ride/ride';
-import { useSessionState } from '../../data/session';
+import { sessionGateOf, useSessionState } from '../../data/session';
 import { tripAlertFor, type TripAlert } from './trip_alert';
 import { useShownTripAlert, useTripAlertController, type TripAlertController } from './trip_alert_controller';
 

@@ -12,7 +12,7 @@ import type { CityMapProps } from '../../../shared/city_map/city_map';
 import { useWatch } from '../../../core/state/page_activity';
 import { pollProvider } from '../../../core/state/providers';
 import { apiProvider } from '../../../data/services/api_client';
-import { courierDeliveriesKey } from '../../../data/delivery/courier';
+import { deliveryKeys } from '../../../data/delivery/delivery_providers';
 import { DriverDeliveryScreen } from './driver_delivery_screen';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -78,7 +78,7 @@ afterEach(() => {
 
 /** Stands in for the console's list of the courier's jobs, which a step refreshes. */
 function JobsList() {
-  useWatch(pollProvider({ queryKey: [...courierDeliveriesKey, testUser.id], delayMs: 60_000, fetch: async ({ client }) => apiProvider(client).request('/driver/deliveries') }));
+  useWatch(pollProvider({ queryKey: [...deliveryKeys.courierJobs, testUser.id], delayMs: 60_000, fetch: async ({ client }) => apiProvider(client).request('/driver/deliveries') }));
   return null;
 }
 

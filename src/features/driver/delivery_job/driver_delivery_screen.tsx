@@ -40,7 +40,6 @@ import { courierMarkerIcon } from './job_icons';
 import { StopCard } from './stop_card';
 import '../../../shared/meet_up/meet_up.css';
 import './delivery_job.css';
-import { courierDeliveriesKey } from '../../../data/delivery/courier';
 
 // The map and its tile library come as their own chunk; the panel does not wait for them.
 const CityMap = lazy(() => import('../../../shared/city_map/city_map').then((m) => ({ default: m.CityMap })));
@@ -95,7 +94,7 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
   const reasonsModal = useRef<HTMLIonModalElement>(null);
 
   const refresh = useCallback(
-    () => Promise.all([invalidate(client, orderProvider(id)), invalidate(client, { queryKey: courierDeliveriesKey })]).then(() => undefined),
+    () => Promise.all([invalidate(client, orderProvider(id)), invalidate(client, { queryKey: deliveryKeys.courierJobs })]).then(() => undefined),
     [client, id],
   );
 
@@ -112,7 +111,7 @@ function JobView({ id, onOpenChat }: { id: string; onOpenChat: () => void }) {
   const release = useAction(
     async () => {
       await api.request(apiPath('orders', id, 'release'), 'POST');
-      await invalidate(client, { queryKey: courierDeliveriesKey });
+      await invalidate(client, { queryKey: deliveryKeys.courierJobs });
     },
     { lock, onSuccess: () => navigator.go(driverHome), onError: (text) => snackBar.show(text) },
   );
