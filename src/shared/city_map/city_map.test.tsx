@@ -176,7 +176,8 @@ describe('CityMap tiles', () => {
 
   it('shows the tile banner once however many tiles fail, until it is closed', async () => {
     const view = renderMap({});
-    await waitFor(() => expect(view.tileLayers()).toHaveLength(1));
+    // The configured tiles, not the defaults they replace (whose failures are dropped then).
+    await waitFor(() => expect(view.tileLayers().map((t) => (t as unknown as { _url: string })._url)).toEqual([localConfig.tileUrl]));
     const [tiles] = view.tileLayers();
     act(() => {
       tiles.fire('tileerror');
