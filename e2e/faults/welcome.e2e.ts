@@ -42,7 +42,7 @@ const rows: Row[] = [
   ...Object.entries(frameFaults).map(([fault, rule]) => ({ fault, rule, shown: { on: 'splash', text: textOf(fault as keyof typeof frameFaults) } as Shown })),
   { fault: 'stall past the 25 s limit', rule: { body: 'stall' }, shown: { on: 'splash', text: cannotConnect }, within: 25_000 + splashMs + showMs },
   // An answer that cannot be read is a program fault: the shell's error view holds it, with Retry.
-  { fault: 'a name of the wrong type', rule: { set: { 'user.name': 42 } }, shown: { on: 'fault view', text: 'The user has no valid "name".' } },
+  { fault: 'a name of the wrong type', rule: { set: { 'user.name': 42 } }, shown: { on: 'fault view', text: 'The user has no text "name".' } },
   { fault: 'a user that is text', rule: { set: { user: 'Hodan' } }, shown: { on: 'fault view', text: 'The answer has no user.' } },
 ];
 
