@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { backend, longPress, topPage } from './support/app';
+import { backend, framesDrawn, longPress, topPage } from './support/app';
 
 // The console's city map in Chromium: street tiles from the local backend, the credit chip, the
 // banner when the tile server fails, and no pickup from a long press where the console forbids it.
@@ -71,7 +71,8 @@ test('a long press on the console map sets no pickup', async ({ page }) => {
   await expect(map(page).locator('img.leaflet-tile-loaded').first()).toBeVisible();
   const box = (await map(page).boundingBox())!;
   await longPress(page, box.x + box.width / 2, box.y + 150);
-  await page.waitForTimeout(300);
+  // The press has reached the map; what it would show is drawn within the next frames.
+  await framesDrawn(page);
   // Where a long press may set the pickup, it says so in a snack bar; the console never does.
   await expect(page.getByText('Pickup set. Choose your destination next.')).toHaveCount(0);
   await expect(map(page).getByTestId('pickup-pulse')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, signInAs, topPage } from './support/app';
+import { animationsDone, backend, framesDrawn, signInAs, topPage } from './support/app';
 
 // A driver opens the app on the console: signed out, signed in at each stage of the driver record,
 // after a failed load, with the side menu's display switches, and with a ride still under way.
@@ -34,7 +34,7 @@ test('a newcomer sees the console on the map with the signed-out panel, and reac
   await expect(console.getByText('Torvi Driver')).toBeVisible();
   for (const tile of ['Your hours', 'Live map', 'Clear earnings']) await expect(console.getByText(tile)).toBeVisible();
   await expect(console.getByRole('button', { name: 'Your profile' })).toHaveCount(0);
-  await page.waitForTimeout(700); // let the entrance finish before the picture
+  await animationsDone(page); // the entrance has finished before the picture
   await page.screenshot({ path: `${shots}/signed-out.png` });
 
   await console.getByText('Sign in to drive').click();
@@ -116,7 +116,7 @@ test('the side menu switches Somali and dark mode for the whole app and keeps th
   await expect(menu).toBeVisible();
   await expect(menu.locator('.torvi-menu__pill')).toHaveText('DRIVER');
   await expect(menu.locator('ion-item')).toHaveText(['Notifications', 'Help & support', 'Af Soomaali', 'Dark mode', 'Terms of service', 'Privacy policy']);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: `${shots}/menu.png` });
 
   await menu.locator('ion-toggle', { hasText: 'Af Soomaali' }).click();
@@ -126,7 +126,7 @@ test('the side menu switches Somali and dark mode for the whole app and keeps th
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
   // The switches act in place: the drawer stays open.
   await expect(menu).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: `${shots}/menu-somali-dark.png` });
 
   await page.reload();
@@ -179,10 +179,13 @@ test('a driver with a ride under way is taken to its trip page once', async ({ p
 test('a finished ride is never resumed', async ({ page }) => {
   const { user } = await signInAs(page);
   await page.request.post(`${backend.origin}/__dev/active-ride`, { data: { userId: user.id, status: 'completed' } });
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/rides');
   await page.goto('/driver');
   // The shell's rides poll (trip alerts) and the console's one look for a ride under way.
   await expect.poll(() => requestsTo(page, '/rides')).toBeGreaterThanOrEqual(2);
-  await page.waitForTimeout(500);
+  await answered;
+  // The answer has been read; a trip page it opened would be pushed within the next frames.
+  await framesDrawn(page);
   await expect(page).toHaveURL(/\/driver$/);
 });
 

@@ -174,3 +174,19 @@ export async function swipeAcross(page: Page, target: Locator, direction: 'left'
   const [fromX, toX] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
   await swipe(page, { x: fromX, y }, { x: toX, y });
 }
+
+/**
+ * Waits until every animation and transition of the page that has an end has ended (entrances,
+ * page and menu transitions, fades), for a picture that shows where things come to rest; endless
+ * ones (pulses) do not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** Resolves once the page has drawn two more frames: what a render scheduled now needs to show. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
