@@ -5,7 +5,7 @@ import type { ApiClient, JsonObject } from '../../data/services/api_client';
 import { createAppState } from '../../data/app_state';
 import { ApiException } from '../../core/errors/api_exception';
 import { sessionQueryKey, type AppSession } from '../../data/session';
-import { resetTripResumeForTests } from '../../data/trip_resume';
+import { resetTripResumeForTests, resumeActiveTrip } from '../../data/trip_resume';
 import { DriverScreen } from './driver_screen';
 
 const pushed: string[] = [];
@@ -16,6 +16,12 @@ vi.mock('../../app/navigation', async (original) => ({
 
 // The profile page loads as its own chunk: transformed here once, so that a busy machine's first
 // transformation of it (the page and its dialogs) does not eat into a case's time.
+// The real trip resume, watched: a test can wait for an attempt to have ended.
+vi.mock('../../data/trip_resume', async (original) => {
+  const actual = await original<typeof import('../../data/trip_resume')>();
+  return { ...actual, resumeActiveTrip: vi.fn(actual.resumeActiveTrip) };
+});
+const resumeAttempts = vi.mocked(resumeActiveTrip);
 await import('./console_profile');
 
 const amina: AppSession = { id: 'usr_1', name: 'Amina', phone: '+252610000001', role: 'driver', phoneVerified: true, avatarId: null };
@@ -26,6 +32,7 @@ const sent: string[] = [];
 let api: ApiClient;
 
 beforeEach(() => {
+  resumeAttempts.mockClear();
   pushed.length = 0;
   sent.length = 0;
   resetTripResumeForTests();
@@ -112,7 +119,9 @@ describe('DriverScreen', () => {
 
     showConsole(amina);
     await waitFor(() => expect(sent.filter((s) => s === 'GET /driver/application')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    // Opened again in the same run: its attempt ends without asking or opening anything.
+    await waitFor(() => expect(resumeAttempts).toHaveBeenCalledTimes(2));
+    await resumeAttempts.mock.results[1].value;
     expect(pushed).toEqual(['/trip/r1']);
     expect(sent.filter((s) => s === 'GET /rides')).toHaveLength(1);
   });
