@@ -7,15 +7,12 @@
 // derived from this worktree's (TORVI_APP_PORT + 250 for the pages, TORVI_BACKEND_PORT + 250 for
 // the backend, clear of the other benchmarks' ports; or TORVI_BENCH_OFFERS_APP_PORT /
 // TORVI_BENCH_OFFERS_BACKEND_PORT).
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { cpus, loadavg } from 'node:os';
 import { chromium, devices, type Page } from '@playwright/test';
 import { appPort, backendPort } from '../config/build_settings.ts';
 import { chromiumPath } from '../config/chromium.ts';
-import { median, root, startBackend } from './support.ts';
+import { buildApp, median, postJson, root, serveStatic, startBackend } from './support.ts';
 
 const benchBackendPort = Number(process.env.TORVI_BENCH_OFFERS_BACKEND_PORT ?? backendPort + 250);
 const benchAppPort = Number(process.env.TORVI_BENCH_OFFERS_APP_PORT ?? appPort + 250);
@@ -28,40 +25,6 @@ const dist = join(root, 'bench', 'results', 'offers-app');
 const backendOrigin = `http://127.0.0.1:${benchBackendPort}`;
 const appOrigin = `http://127.0.0.1:${benchAppPort}`;
 const say = (line: string) => process.stdout.write(`${line}\n`);
-
-function build(): void {
-  mkdirSync(dist, { recursive: true });
-  const env = { ...process.env, TORVI_BACKEND_PORT: String(benchBackendPort), TORVI_APP_PORT: String(benchAppPort) };
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) throw new Error('app build failed');
-}
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.wav': 'audio/wav' };
-const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-
-/** A static host with the index for unknown paths, like any single-page host; every tile a grey pixel. */
-function serve(dir: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path.startsWith('/tiles/')) {
-      res.writeHead(200, { 'Content-Type': 'image/png' }).end(pixel);
-      return;
-    }
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-  });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => ok(server));
-  });
-}
-
-async function post(path: string, data: unknown): Promise<any> {
-  const r = await fetch(`${backendOrigin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) });
-  if (!r.ok) throw new Error(`${path}: ${r.status}`);
-  return r.json();
-}
 
 // In the page: when each offer's card first shows, and when each sound starts, by the wall clock
 // the benchmark's own process reads as well.
@@ -90,8 +53,8 @@ async function until<T>(page: Page, read: () => Promise<T | null>, what: string,
 }
 
 async function main(): Promise<void> {
-  build();
-  const server = await serve(dist, benchAppPort);
+  buildApp(dist, { backend: benchBackendPort, app: benchAppPort });
+  const server = await serveStatic(dist, benchAppPort);
   const stopBackend = await startBackend(benchBackendPort, benchAppPort);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -100,8 +63,8 @@ async function main(): Promise<void> {
   const loadBefore = loadavg();
   let met: boolean;
   try {
-    const { sessionToken, user } = await post('/__dev/session', { name: 'Bench Driver' });
-    await post('/__dev/driver/approve', { userId: user.id, services: 'rides' });
+    const { sessionToken, user } = await postJson(backendOrigin, '/__dev/session', { name: 'Bench Driver' });
+    await postJson(backendOrigin, '/__dev/driver/approve', { userId: user.id, services: 'rides' });
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: appOrigin, geolocation: { latitude: 2.0469, longitude: 45.3182 }, permissions: ['geolocation'] });
     await context.addInitScript(`localStorage.setItem('secure.torvi_session', ${JSON.stringify(sessionToken)});`);
     await context.addInitScript(watchScript);
@@ -119,7 +82,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < offers; i++) {
       // A random moment of the poll, so that the figures cover the whole of its period.
       await page.waitForTimeout(Math.random() * pollMs);
-      const { offer } = await post('/__dev/driver/offers', { userId: user.id, expiresInMs: 60_000 });
+      const { offer } = await postJson(backendOrigin, '/__dev/driver/offers', { userId: user.id, expiresInMs: 60_000 });
       const madeAt = Date.now();
       const key = `r-${offer.id}`;
       const cardAt = await until(page, () => page.evaluate((k) => (window as any).__offerCards[k] ?? null, key), `the card of offer ${i + 1}`);
@@ -130,7 +93,7 @@ async function main(): Promise<void> {
     }
 
     // A minute with an offer on screen, its ring counting down.
-    await post('/__dev/driver/offers', { userId: user.id, expiresInMs: 120_000 });
+    await postJson(backendOrigin, '/__dev/driver/offers', { userId: user.id, expiresInMs: 120_000 });
     await page.locator('[data-testid="console-offer"][data-offer^="r-"]').waitFor({ timeout: 30_000 });
     const taskSeconds = async () => {
       const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };

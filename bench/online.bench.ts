@@ -8,14 +8,11 @@
 // derived from this worktree's (TORVI_APP_PORT + 100 for the pages, TORVI_BACKEND_PORT + 100 for the
 // backend: the worktrees' own ports are consecutive and the start-up benchmark takes the next tens;
 // or TORVI_BENCH_APP_PORT / TORVI_BENCH_BACKEND_PORT), so that it never meets another server.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { cpus, loadavg } from 'node:os';
 import { devices } from '@playwright/test';
 import { appPort, backendPort } from '../config/build_settings.ts';
-import { launchChromium, root, startBackend } from './support.ts';
+import { buildApp, launchChromium, postJson, root, serveStatic, startBackend } from './support.ts';
 
 const benchBackendPort = Number(process.env.TORVI_BENCH_BACKEND_PORT ?? backendPort + 100);
 const benchAppPort = Number(process.env.TORVI_BENCH_APP_PORT ?? appPort + 100);
@@ -28,41 +25,6 @@ const backendOrigin = `http://127.0.0.1:${benchBackendPort}`;
 const appOrigin = `http://127.0.0.1:${benchAppPort}`;
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
-function build(): void {
-  mkdirSync(dist, { recursive: true });
-  const env = { ...process.env, TORVI_BACKEND_PORT: String(benchBackendPort), TORVI_APP_PORT: String(benchAppPort) };
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) throw new Error('app build failed');
-}
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.wav': 'audio/wav' };
-// A 1×1 PNG for every tile the map asks for.
-const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-
-/** A static host with the index for unknown paths, like any single-page host. */
-function serve(dir: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path.startsWith('/tiles/')) {
-      res.writeHead(200, { 'Content-Type': 'image/png' }).end(pixel);
-      return;
-    }
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-  });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => ok(server));
-  });
-}
-
-async function post(path: string, data: unknown): Promise<any> {
-  const r = await fetch(`${backendOrigin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) });
-  if (!r.ok) throw new Error(`${path}: ${r.status}`);
-  return r.json();
-}
-
 interface Minute {
   mainThreadSeconds: number;
   bytes: number;
@@ -71,15 +33,15 @@ interface Minute {
 }
 
 async function main(): Promise<void> {
-  build();
-  const server = await serve(dist, benchAppPort);
+  buildApp(dist, { backend: benchBackendPort, app: benchAppPort });
+  const server = await serveStatic(dist, benchAppPort);
   const stopBackend = await startBackend(benchBackendPort, benchAppPort);
   const browser = await launchChromium();
   const loadBefore = loadavg();
   let met: boolean;
   try {
-    const { sessionToken, user } = await post('/__dev/session', { name: 'Bench Driver' });
-    await post('/__dev/driver/approve', { userId: user.id, services: 'rides' });
+    const { sessionToken, user } = await postJson(backendOrigin, '/__dev/session', { name: 'Bench Driver' });
+    await postJson(backendOrigin, '/__dev/driver/approve', { userId: user.id, services: 'rides' });
 
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: appOrigin, geolocation: { latitude: 2.0469, longitude: 45.3182 }, permissions: ['geolocation'] });
     await context.addInitScript(`localStorage.setItem('secure.torvi_session', ${JSON.stringify(sessionToken)});`);

@@ -15,13 +15,12 @@
 // so that a change is judged before and after in one run. BENCH_LANGUAGES=en (or so) measures one
 // language only.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { appPort as worktreeAppPort, backendPort as worktreeBackendPort } from '../config/build_settings.ts';
-import { gzipSize, launchChromium, median, startBackend } from './support.ts';
+import { gzipSize, launchChromium, median, serveStatic, startBackend } from './support.ts';
 
 const rounds = Number(process.env.BENCH_RUNS ?? 9);
 const throttle = 4;
@@ -59,28 +58,6 @@ function build() {
   rmSync(baselineSrc, { recursive: true, force: true });
   cpSync(baselineSource, baselineSrc, { recursive: true });
   run('npx', ['vite', 'build', '--outDir', baselineDist, '--emptyOutDir', '--logLevel', 'error'], baselineSrc);
-}
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon' };
-// A 1×1 PNG for the skeleton's tile requests.
-const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-
-/** A static host with the index for unknown paths, like any single-page host. */
-function serve(dir: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path.startsWith('/tiles/')) {
-      res.writeHead(200, { 'Content-Type': 'image/png' }).end(pixel);
-      return;
-    }
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' }).end(readFileSync(file));
-  });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => ok(server));
-  });
 }
 
 interface Frame {
@@ -151,8 +128,8 @@ async function main() {
   const extraOrigins = [ports.app, ...compareDists.map((_, i) => comparePort(i))].map((p) => `http://127.0.0.1:${p}`).join(',');
   process.env.TORVI_APP_ORIGINS = [process.env.TORVI_APP_ORIGINS, extraOrigins].filter(Boolean).join(',');
   const stopBackend = await startBackend(backendPort, ports.app);
-  const servers = [await serve(appDist, ports.app), await serve(baselineDist, ports.baseline)];
-  for (const [i, dir] of compareDists.entries()) servers.push(await serve(dir, comparePort(i)));
+  const servers = [await serveStatic(appDist, ports.app, { noStore: true }), await serveStatic(baselineDist, ports.baseline, { noStore: true })];
+  for (const [i, dir] of compareDists.entries()) servers.push(await serveStatic(dir, comparePort(i), { noStore: true }));
   const browser = await launchChromium();
   const builds = [{ name: 'app', port: ports.app }, ...compareDists.map((dir, i) => ({ name: dir.replace(/^.*\//, ''), port: comparePort(i) }))];
   const turns: Array<[Kind, () => Promise<Frame>]> = [];

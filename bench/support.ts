@@ -1,6 +1,8 @@
 // Shared pieces of the browser benchmarks: servers, Chromium, and the figures.
-import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { appPort, backendPort } from '../config/build_settings';
@@ -81,4 +83,46 @@ export function median(values: number[]): number {
 
 export function gzipSize(body: Buffer): number {
   return gzipSync(body, { level: 9 }).length;
+}
+
+/** Builds the app into `outDir` for a backend and pages of the benchmark's own ports. */
+export function buildApp(outDir: string, ports: { backend: number; app: number }): void {
+  mkdirSync(outDir, { recursive: true });
+  const env = { ...process.env, TORVI_BACKEND_PORT: String(ports.backend), TORVI_APP_PORT: String(ports.app) };
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) throw new Error('app build failed');
+}
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.wav': 'audio/wav' };
+// A 1×1 PNG for every tile a map asks for.
+const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+/**
+ * A static host with the index for unknown paths, like any single-page host; every tile a grey
+ * pixel. `noStore` keeps the browser from keeping anything, for cold loads in one browser.
+ */
+export function serveStatic(dir: string, port: number, { noStore = false }: { noStore?: boolean } = {}): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path.startsWith('/tiles/')) {
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(pixel);
+      return;
+    }
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const headers: Record<string, string> = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    if (noStore) headers['Cache-Control'] = 'no-store';
+    res.writeHead(200, headers).end(readFileSync(file));
+  });
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => ok(server));
+  });
+}
+
+/** POSTs JSON to the local backend's control routes and returns the answer. */
+export async function postJson(origin: string, path: string, data: unknown): Promise<any> {
+  const r = await fetch(`${origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) });
+  if (!r.ok) throw new Error(`${path}: ${r.status}`);
+  return r.json();
 }
