@@ -169,6 +169,14 @@ export class DeliveryOrder {
     requiredNumber(store, 'lng', 'order store');
     return store as OrderStore;
   }
+  /** The store's name alone, for lists that show no more of the store. */
+  get storeName(): string {
+    return requiredText(requiredObject(this.json, 'store', owner), 'name', 'order store');
+  }
+  /** The store's kind; an order whose store names none counts as a shop's. */
+  get storeKind(): string {
+    return textOr(objectOr(this.json, 'store', {}), 'kind', 'shop');
+  }
   get dropoff(): Place {
     return Place.fromJson(requiredObject(this.json, 'dropoff', owner));
   }

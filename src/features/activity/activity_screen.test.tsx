@@ -35,10 +35,10 @@ function JourneyProbe() {
   return <output data-testid="journey" data-pickup={pickup?.name ?? ''} data-destination={destination?.name ?? ''} />;
 }
 
-async function show(api: RecordingApi, { signedIn = true } = {}) {
+async function show(api: RecordingApi, { signedIn = true, somali = false } = {}) {
   render(
     <IonApp>
-      <QueryClientProvider client={givePreferences(queryClientWithSession(signedIn ? testUser : null, api))}>
+      <QueryClientProvider client={givePreferences(queryClientWithSession(signedIn ? testUser : null, api), somali)}>
         <PreferenceScopes>
           <ActivityScreen />
           <JourneyProbe />
@@ -169,5 +169,63 @@ describe('the scheduled rides', () => {
     await waitFor(() => expect(api.count('/scheduled-rides')).toBeGreaterThan(0));
     expect(screen.queryByTestId('scheduled-rides')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the store orders', () => {
+  const created = Date.UTC(2026, 4, 9, 9);
+  const order = (id: string, extra: Record<string, unknown> = {}) => ({ id, code: `K${id}`, status: 'delivered', store: { name: `Store ${id}`, kind: 'restaurant', lat: 2.03, lng: 45.31 }, createdAt: created, currency: 'USD', totalMinor: 1250, ...extra });
+  const date = (language: 'en' | 'so') => materialLocalizationsFor(language).formatMediumDate(new Date(created));
+  const cards = () => screen.getAllByTestId('delivery-order');
+
+  it.each([
+    ['English shows the status code itself', false, { status: 'picked_up' }, `Store o1picked_up · ${date('en')}$12.50`],
+    ['Somali translates the code', true, { status: 'picked_up' }, `Store o1La qaaday · ${date('so')}$12.50`],
+    ['a missing total is 0 in the order\'s currency', false, { totalMinor: undefined, currency: 'SOS' }, `Store o1delivered · ${date('en')}0 SOS`],
+    ['a code the dictionary lacks stays as it is in Somali', true, { status: 'on_hold' }, `Store o1on_hold · ${date('so')}$12.50`],
+  ])('%s', async (_name, somali, extra, text) => {
+    const api = new RecordingApi().answer('/rides', { rides: [] }).answer('/scheduled-rides', { rides: [] }).answer('/orders', { orders: [order('o1', extra)] });
+    await show(api, { somali });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0].textContent).toBe(text);
+  });
+
+  it('lists the first ten orders after the page\'s line, under way in lime, and a tap opens the order', async () => {
+    const orders = Array.from({ length: 11 }, (_, n) => order(`o${n}`, { status: n === 0 ? 'ready' : 'delivered' }));
+    orders[1] = order('o/1', { status: 'cancelled' });
+    const api = new RecordingApi().answer('/rides', { rides: [ride('r1')] }).answer('/scheduled-rides', { rides: [] }).answer('/orders', { orders });
+    await show(api);
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(cards().map((c) => c.dataset.order)).toEqual(['o0', 'o/1', ...Array.from({ length: 8 }, (_, n) => `o${n + 2}`)]);
+    expect(screen.getByTestId('delivery-orders').firstElementChild?.textContent).toBe('DELIVERIES');
+    // In the page's order: the heading and its line, the orders, then the rides.
+    const page = screen.getByTestId('activity-screen');
+    expect([...page.querySelectorAll('.activity-screen__line, [data-testid="delivery-orders"], [data-testid="rides"]')].map((e) => e.className || e.getAttribute('data-testid'))).toEqual(['activity-screen__line', 'delivery-orders', 'activity-screen__rides']);
+    expect(cards().map((c) => c.querySelector<HTMLElement>('.delivery-order__avatar')!.dataset.active)).toEqual(['true', ...Array(9).fill('false')]);
+    fireEvent.click(cards()[1]);
+    expect(navigator.push).toHaveBeenCalledWith('/orders/o%2F1');
+  });
+
+  it.each([
+    ['none', () => ({ orders: [] })],
+    ['a failed load', () => { throw new ApiException(500, 'The server had a problem. Please retry.'); }],
+    ['an order of the wrong shape', () => ({ orders: [order('o1'), order('o2', { createdAt: 'yesterday' })] })],
+    ['an order without its store\'s name', () => ({ orders: [order('o1', { store: { kind: 'grocery' } })] })],
+    ['a list that is not a list', () => ({ orders: 'none' })],
+  ])('%s: the section takes no space and the rides stay', async (_name, answer) => {
+    const api = new RecordingApi().answer('/rides', { rides: [ride('r1')] }).answer('/scheduled-rides', { rides: [] }).answer('/orders', answer);
+    await show(api);
+    await waitFor(() => expect(screen.getAllByTestId('ride-card')).toHaveLength(1));
+    await waitFor(() => expect(api.count('/orders')).toBeGreaterThan(0));
+    expect(screen.queryByTestId('delivery-orders')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('asks nothing while nobody is signed in', async () => {
+    const api = new RecordingApi().answer('/rides', { rides: [] }).answer('/orders', { orders: [order('o1')] });
+    await show(api, { signedIn: false });
+    await screen.findByTestId('rides-empty');
+    expect(api.count('/orders')).toBe(0);
+    expect(screen.queryByTestId('delivery-orders')).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import { useSessionState, sessionGateOf } from '../../data/session';
 import { AppImage } from '../../shared/app_image';
 import { useSnackBar } from '../../shared/snack_bar';
 import { listedScheduleStatuses, scheduledProvider, type ScheduledRide } from '../../data/ride/scheduled_rides';
+import { DeliveryOrdersSection } from '../delivery/shop_components';
 import { journeyPicture, journeySubtitle, journeyTitle } from './journey_rows';
 import './activity_screen.css';
 
@@ -78,9 +79,8 @@ function RideCard({ ride, order }: { ride: Ride; order: number }) {
 }
 
 /**
- * "Your journeys": the scheduled ride reminders and the rides of the signed-in user, each leading to
- * its own page. The store orders join them once the shop is built (no section until then). Its one
- * request of its own deletes a reminder.
+ * "Your journeys": the store orders, the scheduled ride reminders and the rides of the signed-in
+ * user, each leading to its own page. Its one request of its own deletes a reminder.
  */
 export function ActivityScreen() {
   const navigator = useNavigator();
@@ -130,6 +130,7 @@ export function ActivityScreen() {
         <AppText as="h1" className="activity-screen__title" text="Your journeys" />
       </PageEntrance>
       <AppText as="p" className="activity-screen__line" text="Every journey has a story." />
+      <DeliveryOrdersSection />
       {reminders.length > 0 && (
         <div className="activity-screen__scheduled" data-testid="scheduled-rides">
           {reminders.map((ride) => (

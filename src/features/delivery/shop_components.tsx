@@ -3,12 +3,18 @@ import { IonIcon } from '@ionic/react';
 import { add, basketOutline, bicycleOutline, chevronForward, homeOutline, medkitOutline, receiptOutline, remove, restaurantOutline, storefrontOutline, trashOutline, flameOutline } from 'ionicons/icons';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { motionDuration, useReducedMotion } from '../../core/animations/motion';
+import { PageEntrance } from '../../core/animations/page_entrance';
+import { useMaterialLocalizations } from '../../core/localization/material_labels';
+import { useWatch } from '../../core/state/page_activity';
+import { useSurfaceTokens } from '../../core/theme/app_theme';
 import { useNavigator } from '../../app/navigation';
 import { mediaUrl } from '../../data/media_url';
 import { formatMoney } from '../../data/money';
 import { maxLineQuantity } from '../../data/cart';
 import type { StoreSummary } from '../../data/delivery/store_summary';
 import type { DeliveryOrder } from '../../data/delivery/delivery_order';
+import { ordersProvider } from '../../data/delivery/delivery_providers';
+import { useSessionGate } from '../../data/session';
 import './shop.css';
 
 export const lime = '#c8f43d';
@@ -246,5 +252,55 @@ export function ActiveOrderBanner({ order }: { order: DeliveryOrder }) {
       </span>
       <IonIcon icon={chevronForward} className="active-order__chevron" aria-hidden="true" />
     </button>
+  );
+}
+
+/** How many of the latest orders the journeys list shows. */
+export const listedOrders = 10;
+
+/** The orders as the list shows them, read whole when they arrive so a bad one fails the list, never a card. */
+export function readListedOrders(orders: DeliveryOrder[]): DeliveryOrder[] {
+  const listed = orders.slice(0, listedOrders);
+  for (const order of listed) void [order.id, order.status, order.storeName, order.createdAt, order.currency];
+  return listed;
+}
+
+function DeliveryOrderCard({ order, position }: { order: DeliveryOrder; position: number }) {
+  const navigator = useNavigator();
+  const labels = useMaterialLocalizations();
+  const tokens = useSurfaceTokens();
+  return (
+    <PageEntrance order={position}>
+      <button type="button" className="delivery-order" style={{ background: tokens.surfaceVariant }} onClick={() => navigator.push(orderLocation(order.id))} data-testid="delivery-order" data-order={order.id}>
+        <span className="delivery-order__avatar" style={{ background: order.active ? lime : tokens.surface }} data-active={order.active}>
+          <IonIcon icon={kindIcon(order.storeKind)} aria-hidden="true" />
+        </span>
+        <span className="delivery-order__text">
+          <span className="delivery-order__store">{order.storeName}</span>
+          <span className="delivery-order__subtitle" data-testid="delivery-order-subtitle">
+            <AppText text={order.status} />
+            {` · ${labels.formatMediumDate(new Date(order.createdAt))}`}
+          </span>
+        </span>
+        <span className="delivery-order__total">{formatMoney(order.totalMinor, order.currency)}</span>
+      </button>
+    </PageEntrance>
+  );
+}
+
+/**
+ * "DELIVERIES": the user's latest shop orders in the journeys list. It takes no space while the list
+ * loads, when it fails or when there are none: the rides below keep their own error and retry.
+ */
+export function DeliveryOrdersSection() {
+  const orders = useWatch({ ...ordersProvider(useSessionGate()), select: readListedOrders, throwOnError: false });
+  if (orders.status !== 'success' || orders.data.length === 0) return null;
+  return (
+    <section className="delivery-orders" data-testid="delivery-orders">
+      <AppText as="h2" className="delivery-orders__heading" text="DELIVERIES" />
+      {orders.data.map((order, i) => (
+        <DeliveryOrderCard key={order.id} order={order} position={i} />
+      ))}
+    </section>
   );
 }
