@@ -111,6 +111,19 @@ test('paying the store: the payer\'s number goes with the order, which waits for
   expect((await sent(page, '/orders')).map((r) => r.body)).toEqual([{ quoteId: expect.any(String), paymentMethod: 'store', payer: '615550199' }]);
   await expect(orderPage(page).getByTestId('order-subtitle')).toContainText('The store is checking your payment of');
   expect(await openedPages(page)).toEqual([]);
+
+  // The journeys tab lists the order it made, and its card leads back to the order's page.
+  const id = decodeURIComponent(page.url().split('/orders/')[1]);
+  await openPassenger(page, '/home');
+  await topPage(page).getByTestId('tab-activity').click();
+  const deliveries = topPage(page).getByTestId('delivery-orders');
+  await expect(deliveries.getByTestId('delivery-order')).toHaveCount(1);
+  await expect(deliveries.getByTestId('delivery-order')).toHaveAttribute('data-order', id);
+  await expect(deliveries.getByTestId('delivery-order')).toContainText('Xawaash Kitchen');
+  await expect(deliveries.getByTestId('delivery-order-subtitle')).toHaveText(/^placed · \w{3} \d{1,2}, \d{4}$/);
+  await deliveries.getByTestId('delivery-order').click();
+  await expect(page).toHaveURL(new RegExp(`/orders/${encodeURIComponent(id)}$`));
+  await expect(orderPage(page).getByTestId('order-subtitle')).toContainText('The store is checking your payment of');
 });
 
 test('cancelling while the store has not confirmed', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, control, openPassenger, signInAs, topPage } from '../support/app';
+import { backend, control, framesDrawn, openPassenger, signInAs, topPage } from '../support/app';
 import { recordOpenedPages, recordSharedFiles, sharedFiles } from '../support/shop';
-import { countSent, expectRowHeld, fiveTaps, frameFaults, keepFigures, keepTrafficLocal, recoveryAfterClearing, textOf, watchPage } from './fault_table';
+import { countSent, countSettled, expectRowHeld, fiveTaps, frameFaults, keepFigures, keepTrafficLocal, recoveryAfterClearing, textOf, watchPage } from './fault_table';
 
 // The shop's screens and the trip's payment pieces against a failing server: the store list, a
 // store's catalogue, the quotes and the placement of the checkout, the order page, the payment
@@ -185,6 +185,72 @@ test.describe('an order GET /orders/{id}', () => {
       await expect(topPage(page).getByTestId('order-title')).toHaveText('Waiting for the store to confirm');
     });
     keepFigures(info, { screen: 'order page', endpoint: 'GET /orders/{id}', fault: '"items" of the wrong type', shown: 'page error and "Retry"', recoveryMs });
+    await expectRowHeld(page, watched, token);
+  });
+});
+
+test.describe('the journeys list\'s deliveries GET /orders', () => {
+  const journeys = (page: Page) => topPage(page).getByTestId('activity-screen');
+  const deliveries = (page: Page) => journeys(page).getByTestId('delivery-orders');
+
+  /** The journeys tab of a shopper with one order, opened under the rules given. */
+  async function openJourneys(page: Page, faults: Array<Record<string, unknown>>) {
+    const signedIn = await start(page);
+    await control(page, '/orders', { customerId: signedIn.user.id, storeId: 'st_xawaash', status: 'placed', paymentMethod: 'store' });
+    for (const rule of faults) await backend.fault(page, rule);
+    const settled = countSettled(page, '/orders');
+    await openPassenger(page, '/home');
+    await topPage(page).getByTestId('tab-activity').click();
+    // The faulty answer has come and been drawn before the list is judged.
+    await expect.poll(settled).toBeGreaterThan(0);
+    await framesDrawn(page);
+    return signedIn;
+  }
+
+  // An answer whose list cannot be read at all is a program fault, which is not asked again on its
+  // own: the section is back when the tab is opened again. Every other fault passes with the poll.
+  const rows: Array<{ fault: string; rule: Record<string, unknown>; back: 'by itself' | 'when the tab opens again' }> = [
+    ...Object.entries(frameFaults).map(([fault, rule]) => ({ fault, rule, back: 'by itself' as const })),
+    { fault: 'a "createdAt" of the wrong type', rule: { set: { 'orders.0.createdAt': 'yesterday' } }, back: 'by itself' },
+    { fault: 'a store without a name', rule: { set: { 'orders.0.store.name': 42 } }, back: 'by itself' },
+    { fault: '"orders" of the wrong type', rule: { set: { orders: 'none' } }, back: 'when the tab opens again' },
+  ];
+  for (const { fault, rule, back } of rows) {
+    test(`with ${fault}: the journeys list shows without the section, which comes back ${back}`, async ({ page }, info) => {
+      const watched = watchPage(page);
+      const { token } = await openJourneys(page, [{ path: '/orders', method: 'GET', ...rule }]);
+      await expect(journeys(page).getByTestId('rides-empty')).toContainText('Your first journey starts here.');
+      await expect(deliveries(page)).toHaveCount(0);
+      const recoveryMs = await recoveryAfterClearing(page, async () => {
+        if (back === 'when the tab opens again') {
+          await topPage(page).getByTestId('tab-home').click();
+          await topPage(page).getByTestId('tab-activity').click();
+        }
+        await expect(deliveries(page).getByTestId('delivery-order')).toContainText('Xawaash Kitchen');
+      });
+      keepFigures(info, { screen: 'journeys list', endpoint: 'GET /orders', fault, shown: `the list without "DELIVERIES", back ${back}`, recoveryMs });
+      await expectRowHeld(page, watched, token);
+    });
+  }
+
+  test('with the rides failing too: the rides keep their own text and "Retry", the section no space', async ({ page }, info) => {
+    const watched = watchPage(page);
+    const { token } = await openJourneys(page, [
+      { path: '/orders', method: 'GET', ...frameFaults['500 with an error'] },
+      { path: '/rides', method: 'GET', ...frameFaults['500 with an error'] },
+    ]);
+    const rides = journeys(page).getByTestId('rides');
+    await expect(rides.getByRole('alert')).toContainText(textOf('500 with an error'));
+    await expect(deliveries(page)).toHaveCount(0);
+    const recoveryMs = await recoveryAfterClearing(page, async () => {
+      await rides
+        .getByRole('button', { name: 'Retry' })
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
+      await expect(journeys(page).getByTestId('rides-empty')).toBeVisible();
+      await expect(deliveries(page).getByTestId('delivery-order')).toHaveCount(1);
+    });
+    keepFigures(info, { screen: 'journeys list', endpoint: 'GET /orders and GET /rides', fault: '500 with an error', shown: 'the rides\' text and "Retry", no "DELIVERIES"', recoveryMs });
     await expectRowHeld(page, watched, token);
   });
 });

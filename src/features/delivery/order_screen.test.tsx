@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { DeliveryOrder } from '../../data/delivery/delivery_order';
 import { orderJson } from '../../test/order_fixture';
 import { queryClientWithSession, RecordingApi, testUser } from '../../test/recording_api';
 import { renderWithState } from '../../test/render_with_state';
+import { setReducedMotion } from '../../test/reduced_motion';
+import { invalidate } from '../../core/state/providers';
+import { orderProvider } from '../../data/delivery/delivery_providers';
 import { OrderScreen } from './order_screen';
 import { courierLine, orderSubtitle, telLink } from './order_rules';
 
@@ -53,8 +56,8 @@ function show(order: Record<string, unknown>, more: (api: RecordingApi) => void 
   const api = new RecordingApi().answer('/config', {}).answer('/orders', { orders: [] }).answer('/orders/ord_1/messages', { messages: [] });
   api.answer('/orders/ord_1', () => orderJson(order));
   more(api);
-  renderWithState(<OrderScreen id="ord_1" />, { client: queryClientWithSession(testUser, api) });
-  return api;
+  const { client } = renderWithState(<OrderScreen id="ord_1" />, { client: queryClientWithSession(testUser, api) });
+  return Object.assign(api, { client });
 }
 
 beforeEach(() => navigator.go.mockClear());
@@ -104,6 +107,36 @@ describe('OrderScreen', () => {
     show({ items: 'two' });
     expect(await screen.findByTestId('order-error')).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
+  });
+
+  describe('the title on a change of status', () => {
+    afterEach(() => setReducedMotion(false));
+
+    async function changeStatus(reduced: boolean) {
+      setReducedMotion(reduced);
+      const order = { status: 'placed' };
+      const { client } = show(order);
+      await waitFor(() => expect(screen.getByTestId('order-title').textContent).toBe('Waiting for the store to confirm'));
+      expect(screen.queryByTestId('order-title-leaving')).toBeNull();
+      order.status = 'accepted';
+      await invalidate(client, orderProvider('ord_1'));
+      await waitFor(() => expect(screen.getByTestId('order-title').textContent).toBe('Preparing your order'));
+    }
+
+    it('the old title stays while it fades out, and goes when its fade ends', async () => {
+      await changeStatus(false);
+      const leaving = screen.getByTestId('order-title-leaving');
+      expect(leaving.textContent).toBe('Waiting for the store to confirm');
+      expect(leaving.getAttribute('aria-hidden')).toBe('true');
+      fireEvent.animationEnd(leaving);
+      expect(screen.queryByTestId('order-title-leaving')).toBeNull();
+      expect(screen.getByTestId('order-title').textContent).toBe('Preparing your order');
+    });
+
+    it('with reduced motion the new title takes the old one\'s place at once', async () => {
+      await changeStatus(true);
+      expect(screen.queryByTestId('order-title-leaving')).toBeNull();
+    });
   });
 
   it('awaiting payment: the panel offers the checkout and a status check', async () => {

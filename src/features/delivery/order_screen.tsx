@@ -31,7 +31,7 @@ import { unreadBadge } from '../../shared/meet_up/unread_badge';
 import { PayNowButton } from '../../shared/pay_now/pay_now_button';
 import { CoverablePage, PushedPageModal } from '../../shared/pushed_page';
 import { useSnackBar } from '../../shared/snack_bar';
-import { OrderProgress, StoreLogo, initialOf, orderStatusTitle, orderStatusTitles, useMotion } from './shop_components';
+import { OrderProgress, StoreLogo, initialOf, orderStatusTitle, orderStatusTitles, useFaceSwitch, useMotion } from './shop_components';
 import { deliveryPaymentMethods } from './checkout_rules';
 import { methodIcon } from './checkout_screen';
 import { checkoutFailedText } from '../payments/payment_screen';
@@ -126,6 +126,31 @@ function DeliveryCodeCard({ order }: { order: DeliveryOrder }) {
         )}
       </div>
     </PageEntrance>
+  );
+}
+
+const titleFadeMs = 350;
+
+function TitleText({ status }: { status: string }) {
+  return <AppText text={orderStatusTitle(status)} verbatim={orderStatusTitles[status] === undefined} />;
+}
+
+/** The status's title; a new status's title fades in over the old one, which fades out and then goes. */
+function OrderTitle({ status }: { status: string }) {
+  const motion = useMotion();
+  const duration = motion(titleFadeMs);
+  const change = useFaceSwitch(status, status, duration);
+  return (
+    <h1 className="order-title face-stack face-stack--title">
+      {change.leaving && (
+        <span key={`out-${change.leaving.n}`} className="face-stack__leaving" style={{ animation: `shop-fade-out ${duration}ms linear forwards` }} ref={change.leavingRef} aria-hidden="true" data-testid="order-title-leaving">
+          <TitleText status={change.leaving.value} />
+        </span>
+      )}
+      <span key={`in-${change.switches}`} style={change.entering ? { animation: `shop-fade-in ${duration}ms linear` } : undefined} data-testid="order-title">
+        <TitleText status={status} />
+      </span>
+    </h1>
   );
 }
 
@@ -225,9 +250,7 @@ function OrderPage({ order, now, onChat }: { order: DeliveryOrder; now: number; 
         )}
       </div>
       <div className="order-sheet">
-        <h1 className="order-title" key={status} style={{ animation: `fade-in ${motion(350)}ms` }} data-testid="order-title">
-          <AppText text={orderStatusTitle(status)} verbatim={orderStatusTitles[status] === undefined} />
-        </h1>
+        <OrderTitle status={status} />
         <p className={`order-subtitle${subtitle.failed ? ' order-subtitle--failed' : ''}`} data-testid="order-subtitle">
           {subtitle.parts.map((part, i) => (
             <AppText key={i} text={part.text} verbatim={part.verbatim} />

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { StoreSummary } from '../../data/delivery/store_summary';
+import { setReducedMotion } from '../../test/reduced_motion';
 import { OrderProgress, QuantityControl, initialOf, inkOn, lime, orderStatusTitle, storeDetailLine } from './shop_components';
 
 const english = (text: string) => text;
@@ -33,6 +34,51 @@ describe('QuantityControl', () => {
     expect(container.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('bin');
     rerender(<QuantityControl quantity={2} onChanged={() => undefined} />);
     expect(container.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('minus');
+  });
+
+  describe('switching between the round button and the pill', () => {
+    afterEach(() => setReducedMotion(false));
+    const reachable = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+
+    it.each([
+      // from, to, the face that goes, the buttons one can reach meanwhile
+      [0, 1, 'Add', ['Remove one', 'Add one']],
+      [1, 0, 'Remove one', ['Add']],
+      [3, 0, 'Remove one', ['Add']],
+    ])('%i → %i: the old face stays, out of reach, until its animation ends', (from, to, going, live) => {
+      const { rerender } = render(<QuantityControl quantity={from} onChanged={() => undefined} />);
+      expect(screen.queryByTestId('quantity-leaving')).toBeNull();
+      rerender(<QuantityControl quantity={to} onChanged={() => undefined} />);
+      const leaving = screen.getByTestId('quantity-leaving');
+      expect(leaving.getAttribute('aria-hidden')).toBe('true');
+      expect(leaving.hasAttribute('inert')).toBe(true);
+      expect(leaving.querySelector(`[aria-label="${going}"]`)).not.toBeNull();
+      expect(reachable()).toEqual(live);
+      // An animation inside the face that goes (its icon) does not end it.
+      fireEvent.animationEnd(leaving.querySelector('button')!);
+      expect(screen.queryByTestId('quantity-leaving')).not.toBeNull();
+      fireEvent.animationEnd(leaving);
+      expect(screen.queryByTestId('quantity-leaving')).toBeNull();
+      expect(reachable()).toEqual(live);
+    });
+
+    it('a change of count inside the pill is no switch', () => {
+      const { rerender } = render(<QuantityControl quantity={1} onChanged={() => undefined} />);
+      rerender(<QuantityControl quantity={2} onChanged={() => undefined} />);
+      expect(screen.queryByTestId('quantity-leaving')).toBeNull();
+      expect(screen.getByTestId('quantity').textContent).toBe('2');
+    });
+
+    it('with reduced motion the switch is immediate', () => {
+      setReducedMotion(true);
+      const { rerender } = render(<QuantityControl quantity={0} onChanged={() => undefined} />);
+      rerender(<QuantityControl quantity={1} onChanged={() => undefined} />);
+      expect(screen.queryByTestId('quantity-leaving')).toBeNull();
+      expect(reachable()).toEqual(['Remove one', 'Add one']);
+      rerender(<QuantityControl quantity={0} onChanged={() => undefined} />);
+      expect(screen.queryByTestId('quantity-leaving')).toBeNull();
+      expect(reachable()).toEqual(['Add']);
+    });
   });
 
   it('draws near-black ink on a light accent and white on a dark one', () => {

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, basketOutline, bicycleOutline, chevronForward, homeOutline, medkitOutline, receiptOutline, remove, restaurantOutline, storefrontOutline, trashOutline, flameOutline } from 'ionicons/icons';
 import { AppText, useL10n } from '../../core/localization/app_text';
@@ -128,8 +128,78 @@ export function StoreCard({ store, onTap }: { store: StoreSummary; onTap?: () =>
   );
 }
 
+/**
+ * A view that switches between faces (the stepper's round button and pill, the order page's
+ * title): the face that goes stays on screen, animating out, until its animation ends, while the new
+ * one animates in. With no duration (reduced motion) the switch is immediate.
+ */
+export function useFaceSwitch<T extends string | number>(face: string, value: T, durationMs: number) {
+  const [shown, setShown] = useState({ face, value });
+  const [leaving, setLeaving] = useState<{ face: string; value: T; n: number } | null>(null);
+  const [switches, setSwitches] = useState(0);
+  // Listened to on the element itself: an animation of something inside the face is not its end.
+  const leavingRef = useCallback((el: HTMLElement | null) => {
+    if (!el) return;
+    const end = (event: Event) => {
+      if (event.target === el) setLeaving(null);
+    };
+    el.addEventListener('animationend', end);
+    el.addEventListener('animationcancel', end);
+    return () => {
+      el.removeEventListener('animationend', end);
+      el.removeEventListener('animationcancel', end);
+    };
+  }, []);
+  if (shown.face !== face) {
+    setLeaving(durationMs > 0 ? { ...shown, n: switches + 1 } : null);
+    setSwitches(switches + 1);
+    setShown({ face, value });
+  } else if (shown.value !== value) {
+    setShown({ face, value });
+  }
+  return {
+    leaving,
+    /** The new face animates in only after a switch, never when the view first shows. */
+    entering: switches > 0 && durationMs > 0,
+    switches,
+    /** The ref of the going face: it leaves when its own animation is over (or was cut off). */
+    leavingRef,
+  };
+}
+
+/** Holds the going face and the shown one in one place, the going one out of reach. */
+function FaceStack({ className, leaving, shown }: { className: string; leaving: ReactNode; shown: ReactNode }) {
+  return (
+    <span className={`face-stack ${className}`}>
+      {leaving}
+      {shown}
+    </span>
+  );
+}
+
+const stepperSwitchMs = 220;
+
 /** Shows a quantity and proposes a new one through `onChanged`; never changes anything itself. */
 export function QuantityControl({ quantity, onChanged, dense = false, accent = lime }: { quantity: number; onChanged?: (next: number) => void; dense?: boolean; accent?: string }) {
+  const motion = useMotion();
+  const duration = motion(stepperSwitchMs);
+  const face = quantity > 0 ? 'pill' : 'round';
+  const change = useFaceSwitch(face, quantity, duration);
+  const leaving = change.leaving && (
+    <span key={`out-${change.leaving.n}`} className="face-stack__leaving" style={{ animation: `shop-scale-out ${duration}ms ease-in forwards` }} ref={change.leavingRef} aria-hidden="true" inert data-testid="quantity-leaving">
+      <QuantityFace quantity={change.leaving.face === 'pill' ? Math.max(1, change.leaving.value) : 0} dense={dense} accent={accent} />
+    </span>
+  );
+  const shown = (
+    <span key={`in-${change.switches}`} className="face-stack__shown" style={change.entering ? { animation: `shop-scale-in ${duration}ms ease-out` } : undefined}>
+      <QuantityFace quantity={quantity} onChanged={onChanged} dense={dense} accent={accent} live />
+    </span>
+  );
+  return <FaceStack className="quantity-switch" leaving={leaving} shown={shown} />;
+}
+
+/** One face of the stepper; the going face is drawn without its test names and with no callback. */
+function QuantityFace({ quantity, onChanged, dense, accent, live = false }: { quantity: number; onChanged?: (next: number) => void; dense: boolean; accent: string; live?: boolean }) {
   const l10n = useL10n();
   const size = dense ? 32 : 36;
   const enabled = onChanged !== undefined;
@@ -151,7 +221,7 @@ export function QuantityControl({ quantity, onChanged, dense = false, accent = l
     );
   }
   return (
-    <div className="quantity-control" style={{ height: size }} data-testid="quantity-control">
+    <div className="quantity-control" style={{ height: size }} data-testid={live ? 'quantity-control' : undefined}>
       <button
         type="button"
         title={l10n('Remove one')}
@@ -162,9 +232,9 @@ export function QuantityControl({ quantity, onChanged, dense = false, accent = l
           onChanged?.(quantity - 1);
         }}
       >
-        <IonIcon icon={quantity === 1 ? trashOutline : remove} aria-hidden="true" data-icon={quantity === 1 ? 'bin' : 'minus'} />
+        <IonIcon icon={quantity === 1 ? trashOutline : remove} aria-hidden="true" data-icon={live ? (quantity === 1 ? 'bin' : 'minus') : undefined} />
       </button>
-      <span className="quantity-control__count" data-testid="quantity">
+      <span className="quantity-control__count" data-testid={live ? 'quantity' : undefined}>
         {quantity}
       </span>
       <button
