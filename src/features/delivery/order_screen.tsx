@@ -139,15 +139,15 @@ function TitleText({ status }: { status: string }) {
 function OrderTitle({ status }: { status: string }) {
   const motion = useMotion();
   const duration = motion(titleFadeMs);
-  const change = useFaceSwitch(status, status, duration);
+  const { leaving: going, entering, switches, watchLeaving } = useFaceSwitch(status, status, duration);
   return (
     <h1 className="order-title face-stack face-stack--title">
-      {change.leaving && (
-        <span key={`out-${change.leaving.n}`} className="face-stack__leaving" style={{ animation: `shop-fade-out ${duration}ms linear forwards` }} ref={change.leavingRef} aria-hidden="true" data-testid="order-title-leaving">
-          <TitleText status={change.leaving.value} />
+      {going && (
+        <span key={`out-${going.n}`} className="face-stack__leaving" style={{ animation: `shop-fade-out ${duration}ms linear forwards` }} ref={watchLeaving} aria-hidden="true" data-testid="order-title-leaving">
+          <TitleText status={going.value} />
         </span>
       )}
-      <span key={`in-${change.switches}`} style={change.entering ? { animation: `shop-fade-in ${duration}ms linear` } : undefined} data-testid="order-title">
+      <span key={`in-${switches}`} style={entering ? { animation: `shop-fade-in ${duration}ms linear` } : undefined} data-testid="order-title">
         <TitleText status={status} />
       </span>
     </h1>

@@ -138,7 +138,7 @@ export function useFaceSwitch<T extends string | number>(face: string, value: T,
   const [leaving, setLeaving] = useState<{ face: string; value: T; n: number } | null>(null);
   const [switches, setSwitches] = useState(0);
   // Listened to on the element itself: an animation of something inside the face is not its end.
-  const leavingRef = useCallback((el: HTMLElement | null) => {
+  const watchLeaving = useCallback((el: HTMLElement | null) => {
     if (!el) return;
     const end = (event: Event) => {
       if (event.target === el) setLeaving(null);
@@ -163,7 +163,7 @@ export function useFaceSwitch<T extends string | number>(face: string, value: T,
     entering: switches > 0 && durationMs > 0,
     switches,
     /** The ref of the going face: it leaves when its own animation is over (or was cut off). */
-    leavingRef,
+    watchLeaving,
   };
 }
 
@@ -184,14 +184,14 @@ export function QuantityControl({ quantity, onChanged, dense = false, accent = l
   const motion = useMotion();
   const duration = motion(stepperSwitchMs);
   const face = quantity > 0 ? 'pill' : 'round';
-  const change = useFaceSwitch(face, quantity, duration);
-  const leaving = change.leaving && (
-    <span key={`out-${change.leaving.n}`} className="face-stack__leaving" style={{ animation: `shop-scale-out ${duration}ms ease-in forwards` }} ref={change.leavingRef} aria-hidden="true" inert data-testid="quantity-leaving">
-      <QuantityFace quantity={change.leaving.face === 'pill' ? Math.max(1, change.leaving.value) : 0} dense={dense} accent={accent} />
+  const { leaving: going, entering, switches, watchLeaving } = useFaceSwitch(face, quantity, duration);
+  const leaving = going && (
+    <span key={`out-${going.n}`} className="face-stack__leaving" style={{ animation: `shop-scale-out ${duration}ms ease-in forwards` }} ref={watchLeaving} aria-hidden="true" inert data-testid="quantity-leaving">
+      <QuantityFace quantity={going.face === 'pill' ? Math.max(1, going.value) : 0} dense={dense} accent={accent} />
     </span>
   );
   const shown = (
-    <span key={`in-${change.switches}`} className="face-stack__shown" style={change.entering ? { animation: `shop-scale-in ${duration}ms ease-out` } : undefined}>
+    <span key={`in-${switches}`} className="face-stack__shown" style={entering ? { animation: `shop-scale-in ${duration}ms ease-out` } : undefined}>
       <QuantityFace quantity={quantity} onChanged={onChanged} dense={dense} accent={accent} live />
     </span>
   );
