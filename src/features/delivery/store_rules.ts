@@ -40,3 +40,45 @@ export function visibleRows({ scrollTop, viewHeight, gridTop, rowHeight, rows }:
   const last = Math.min(rows - 1, Math.ceil((scrollTop + viewHeight - gridTop) / rowHeight) + 1);
   return { first: Math.min(first, rows - 1), last: Math.max(last, -1) };
 }
+
+/** The cover's full height below the status bar, and the toolbar band it collapses to. */
+export const coverHeight = 236;
+export const coverToolbarHeight = 56;
+const collapseRange = coverHeight - coverToolbarHeight;
+/** A pull past the top moves the page by half the finger's travel, as far as this. */
+export const maxCoverStretch = 200;
+
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+
+export interface CoverLayout {
+  /** 1 while the cover is fully open, 0 once it has collapsed to its toolbar. */
+  readonly t: number;
+  readonly logoOpacity: number;
+  /** Around the logo's bottom-left corner. */
+  readonly logoScale: number;
+  /** The page-coloured band with rounded corners along the cover's lower edge. */
+  readonly edgeHeight: number;
+  /** How far the page below the cover moves down while it is pulled past the top. */
+  readonly stretch: number;
+  /** The cover picture's zoom meanwhile, so that it fills the stretched cover. */
+  readonly zoom: number;
+}
+
+/**
+ * The collapsing cover at a scroll offset, with `pull` the finger's travel past the top: the cover
+ * collapses over 180 px to its toolbar, the logo fading and shrinking with it, and a pull stretches
+ * the cover and zooms its picture.
+ */
+export function coverLayout(scrollTop: number, pull: number): CoverLayout {
+  const collapsed = Math.min(Math.max(0, scrollTop), collapseRange);
+  const t = clamp01((coverHeight - collapsed - coverToolbarHeight) / collapseRange);
+  const stretch = Math.min(maxCoverStretch, Math.max(0, pull) / 2);
+  return {
+    t,
+    logoOpacity: clamp01((t - 0.35) / 0.65),
+    logoScale: 0.6 + 0.4 * t,
+    edgeHeight: 26 * t,
+    stretch,
+    zoom: 1 + stretch / coverHeight,
+  };
+}

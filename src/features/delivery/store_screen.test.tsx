@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CartController, cartProvider } from '../../data/cart';
 import { StoreCatalog } from '../../data/delivery/store_catalog';
@@ -8,7 +8,8 @@ import { setClipboard } from '../../core/platform/clipboard';
 import { queryClientWithSession, RecordingApi, testUser } from '../../test/recording_api';
 import { renderWithState } from '../../test/render_with_state';
 import { StoreScreen } from './store_screen';
-import { gridColumns, ratingLabel, shownItems, visibleRows } from './store_rules';
+import { coverLayout, gridColumns, ratingLabel, shownItems, visibleRows } from './store_rules';
+import { setReducedMotion } from '../../test/reduced_motion';
 
 const navigator = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true, currentPath: () => '/stores/s1' }));
 vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
@@ -134,5 +135,69 @@ describe('StoreScreen', () => {
     show({ store: store(), sections: [] });
     expect(await screen.findByTestId('store-error')).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
+  });
+});
+
+describe('the collapsing cover', () => {
+  afterEach(() => setReducedMotion(false));
+  const logo = () => screen.getByTestId('store-cover-logo');
+  const picture = () => screen.getByTestId('store-cover-picture');
+  const header = () => document.querySelector<HTMLElement>('.store-header')!;
+  const scrollTo = (top: number) => {
+    const box = screen.getByTestId('store-scroll');
+    box.scrollTop = top;
+    fireEvent.scroll(box);
+  };
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => fireEvent[type](screen.getByTestId('store-scroll'), { touches: type === 'touchEnd' ? [] : [{ clientY: y }] });
+
+  it.each([
+    // scroll offset, logo opacity, logo scale
+    [0, '1', 'scale(1)'],
+    [90, '0.231', 'scale(0.8)'],
+    [117, '0', 'scale(0.74)'],
+    [400, '0', 'scale(0.6)'],
+  ])('scrolled by %i px the logo shows at %s, %s around its corner', async (top, opacity, scale) => {
+    show(catalog([item('a')]));
+    await screen.findAllByTestId('item-card');
+    scrollTo(top);
+    await waitFor(() => expect(Number(logo().style.opacity).toFixed(3).replace(/\.?0+$/, '')).toBe(opacity));
+    expect(logo().style.transform.replace(/(\.\d{2})\d+/, '$1')).toBe(scale);
+  });
+
+  it('a pull past the top stretches the cover and zooms its picture; letting go springs back', async () => {
+    show(catalog([item('a')]));
+    await screen.findAllByTestId('item-card');
+    touch('touchStart', 100);
+    touch('touchMove', 220);
+    await waitFor(() => expect(header().style.transform).toBe('translateY(60px)'));
+    expect(Number(/scale\((.+)\)/.exec(picture().style.transform)?.[1])).toBeCloseTo(1 + 60 / 236, 4);
+    // Following the finger, not animating towards it.
+    expect(header().style.transition).toBe('none');
+    touch('touchEnd', 0);
+    await waitFor(() => expect(header().style.transform).toBe(''));
+    expect(picture().style.transform).toBe('');
+    expect(header().style.transition).toMatch(/^transform 300ms/);
+  });
+
+  it('a pull that starts below the top is a scroll, and reduced motion springs back at once', async () => {
+    setReducedMotion(true);
+    show(catalog([item('a')]));
+    await screen.findAllByTestId('item-card');
+    scrollTo(40);
+    touch('touchStart', 100);
+    touch('touchMove', 220);
+    expect(header().style.transform).toBe('');
+    scrollTo(0);
+    touch('touchStart', 100);
+    touch('touchMove', 300);
+    await waitFor(() => expect(header().style.transform).toBe('translateY(100px)'));
+    touch('touchEnd', 0);
+    await waitFor(() => expect(header().style.transform).toBe(''));
+    expect(header().style.transition).toMatch(/^transform 0ms/);
+  });
+
+  it('stretches by half the pull, up to its limit', () => {
+    expect([0, 120, 1000, -50].map((pull) => coverLayout(0, pull).stretch)).toEqual([0, 60, 200, 0]);
+    expect([0, 90, 180, 500].map((top) => coverLayout(top, 0).edgeHeight)).toEqual([26, 13, 0, 0]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject, type TouchEvent } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { appsOutline, arrowBack, basketOutline, lockClosedOutline, navigateOutline, optionsOutline, shareSocialOutline, star, timeOutline, walletOutline } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
@@ -22,7 +22,7 @@ import { AppDialog, useDialogAnswer } from '../../shared/app_dialog';
 import { useSnackBar } from '../../shared/snack_bar';
 import { useItemOptions } from './item_options_sheet';
 import { QuantityControl, StoreImage, inkOn, initialOf, kindIcon, kindLabel, olive, useMotion } from './shop_components';
-import { gridColumns, ratingLabel, shownItems, visibleRows } from './store_rules';
+import { coverLayout, gridColumns, ratingLabel, shownItems, visibleRows } from './store_rules';
 
 const rowGap = 14;
 const columnGap = 12;
@@ -46,6 +46,36 @@ function useScrollBox(grid: RefObject<HTMLDivElement | null>, layout: unknown) {
     return () => window.removeEventListener('resize', measure);
   }, [measure, layout]);
   return { ref, box, measure };
+}
+
+/**
+ * A finger pulling the page down while it is at its top (over-scroll): how far it has travelled, and
+ * whether it is still held, so the cover can stretch with it and spring back when it lets go.
+ */
+function useTopPull(scroller: RefObject<HTMLDivElement | null>) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState({ distance: 0, held: false });
+  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
+  const release = () => {
+    start.current = null;
+    setPull((now) => (now.distance === 0 && !now.held ? now : { distance: 0, held: false }));
+  };
+  return {
+    ...pull,
+    handlers: {
+      onTouchStart: (event: TouchEvent) => {
+        start.current = atTop() && event.touches.length === 1 ? event.touches[0].clientY : null;
+      },
+      onTouchMove: (event: TouchEvent) => {
+        if (start.current === null) return;
+        if (!atTop()) return release();
+        const distance = Math.max(0, event.touches[0].clientY - start.current);
+        setPull((now) => (now.distance === distance && now.held ? now : { distance, held: true }));
+      },
+      onTouchEnd: release,
+      onTouchCancel: release,
+    },
+  };
 }
 
 function Facts({ store, accent }: { store: StoreSummary; accent: string }) {
@@ -170,6 +200,7 @@ function StorePage({ catalog, cart, onBack }: { catalog: StoreCatalog; cart: Car
   if (selected !== null && section === null) setSelected(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const { ref, box, measure } = useScrollBox(gridRef, view.chips);
+  const pull = useTopPull(ref);
   const gridTop = box.gridTop;
 
   const change = async (item: StoreItem, q: number) => {
@@ -194,6 +225,10 @@ function StorePage({ catalog, cart, onBack }: { catalog: StoreCatalog; cart: Car
   };
 
   const titleShown = box.top > 220;
+  const cover = coverLayout(box.top, pull.distance);
+  // The page below follows the finger during a pull and springs back when it lets go.
+  const settle = pull.held ? 'none' : `transform ${motion(300)}ms cubic-bezier(0.33, 1, 0.68, 1)`;
+  const below: CSSProperties = cover.stretch > 0 || !pull.held ? { transform: cover.stretch > 0 ? `translateY(${cover.stretch}px)` : undefined, transition: settle } : {};
   const columns = gridColumns(box.width);
   const cellWidth = (box.width - 2 * sidePadding - columnGap * (columns - 1)) / columns;
   const rowHeight = cellWidth / 0.66 + rowGap;
@@ -206,9 +241,28 @@ function StorePage({ catalog, cart, onBack }: { catalog: StoreCatalog; cart: Car
   const ink = inkOn(accent);
 
   return (
-    <div className="shop-page__scroll" ref={ref} onScroll={measure} data-testid="store-scroll" style={{ position: 'relative' }}>
-      <div className="store-cover">
-        <div className="store-cover__brand" style={{ viewTransitionName: `store-cover-${store.id.replace(/[^A-Za-z0-9_-]/g, '_')}` } as CSSProperties}>
+    <div className="shop-page__scroll store-scroll" ref={ref} onScroll={measure} {...pull.handlers} data-testid="store-scroll" style={{ position: 'relative' }}>
+      <div className="store-toolbar" data-testid="store-toolbar">
+        <button type="button" className="round-button" title={l10n('Back')} aria-label={l10n('Back')} onClick={onBack}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <span className="store-cover__title" style={{ opacity: titleShown ? 1 : 0, transition: `opacity ${motion(200)}ms` }}>
+          {store.name}
+        </span>
+        {store.slug !== null ? (
+          <button type="button" className="round-button" title={l10n('Share')} aria-label={l10n('Share')} onClick={() => void share()}>
+            <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          </button>
+        ) : (
+          <span style={{ width: 40 }} />
+        )}
+      </div>
+      <div className="store-cover" data-testid="store-cover" data-collapse={cover.t}>
+        <div
+          className="store-cover__brand"
+          data-testid="store-cover-picture"
+          style={{ viewTransitionName: `store-cover-${store.id.replace(/[^A-Za-z0-9_-]/g, '_')}`, transform: cover.zoom > 1 ? `scale(${cover.zoom})` : undefined, transition: settle } as CSSProperties}
+        >
           {store.coverId !== null ? (
             <StoreImage id={store.coverId} kind={store.kind} iconSize={42} />
           ) : (
@@ -216,29 +270,17 @@ function StorePage({ catalog, cart, onBack }: { catalog: StoreCatalog; cart: Car
           )}
         </div>
         <div className="store-cover__shade" />
-        <div className="store-cover__buttons">
-          <button type="button" className="round-button" title={l10n('Back')} aria-label={l10n('Back')} onClick={onBack}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
-          <span className="store-cover__title" style={{ opacity: titleShown ? 1 : 0, transition: `opacity ${motion(200)}ms` }}>
-            {store.name}
-          </span>
-          {store.slug !== null ? (
-            <button type="button" className="round-button" title={l10n('Share')} aria-label={l10n('Share')} onClick={() => void share()}>
-              <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-            </button>
-          ) : (
-            <span style={{ width: 40 }} />
-          )}
-        </div>
-        <div className="store-cover__logo">
-          <div className="store-tile" style={{ background: accent, color: ink }}>
-            {store.logoId !== null ? <StoreImage id={store.logoId} kind={store.kind} iconSize={32} /> : initialOf(store.name)}
+        <div className="store-cover__edge" style={{ height: cover.edgeHeight, ...below }} />
+        <div className="store-cover__logo" style={below}>
+          <div className="store-cover__logo-scale" data-testid="store-cover-logo" style={{ opacity: cover.logoOpacity, transform: `scale(${cover.logoScale})` }}>
+            <div className="store-tile" style={{ background: accent, color: ink }}>
+              {store.logoId !== null ? <StoreImage id={store.logoId} kind={store.kind} iconSize={32} /> : initialOf(store.name)}
+            </div>
           </div>
         </div>
       </div>
       <PageEntrance order={0}>
-        <div className="store-header">
+        <div className="store-header" style={below}>
           <h1 className="store-header__name">{store.name}</h1>
           <p className="store-header__kind">
             <AppText text={kindLabel(store.kind)} style={{ color: accent, fontWeight: 700 }} />
@@ -265,7 +307,7 @@ function StorePage({ catalog, cart, onBack }: { catalog: StoreCatalog; cart: Car
         </div>
       </PageEntrance>
       {view.chips && (
-        <div className="store-sections" data-testid="section-chips">
+        <div className="store-sections" data-testid="section-chips" style={below}>
           {[{ id: null as string | null, name: 'All', count: catalog.items.length }, ...view.sections.map((s) => ({ id: s.id as string | null, name: s.name, count: catalog.items.filter((i) => i.sectionId === s.id).length }))].map((chip) => (
             <button key={chip.id ?? '*'} type="button" className="shop-chip" aria-pressed={chip.id === section} onClick={() => setSelected(chip.id)} data-section={chip.id ?? ''}>
               {chip.id === null && <IonIcon icon={appsOutline} aria-hidden="true" />}
@@ -276,9 +318,9 @@ function StorePage({ catalog, cart, onBack }: { catalog: StoreCatalog; cart: Car
         </div>
       )}
       {view.items.length === 0 ? (
-        <AppText as="p" className="store-empty" text="This store has not listed any items yet." />
+        <AppText as="p" className="store-empty" text="This store has not listed any items yet." style={below} />
       ) : (
-        <div ref={gridRef} style={{ height: rows * rowHeight - rowGap + 16, position: 'relative' }} data-testid="item-grid" data-columns={columns}>
+        <div ref={gridRef} style={{ height: rows * rowHeight - rowGap + 16, position: 'relative', ...below }} data-testid="item-grid" data-columns={columns}>
           <div className="store-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, transform: `translateY(${first * rowHeight}px)` }}>
             {built.map((item) => (
               <ItemCard
