@@ -41,6 +41,9 @@ async function fillCart(page: Page) {
   await expect(sheet).toHaveCount(0);
   await expect(store.getByTestId('cart-bar')).toContainText('View cart');
   await expect(store.getByTestId('cart-bar')).toContainText('$7.00');
+  // The round button scaled out under the pill and went when its animation ended.
+  await expect(suqaar.getByTestId('quantity')).toHaveText('1');
+  await expect(suqaar.getByTestId('quantity-leaving')).toHaveCount(0);
   await store.getByTestId('cart-bar').click();
   await expect(page).toHaveURL(/\/checkout$/);
   return topPage(page).getByTestId('checkout');
@@ -84,6 +87,8 @@ test('a shopper orders by card: the quote, a note, "Pay", the provider page, and
   await expect(order.getByTestId('order-title')).toHaveText('Waiting for the store to confirm');
   await control(page, `/orders/${id}`, { status: 'accepted', courierId: courier.user.id });
   await expect(order.getByTestId('order-title')).toHaveText('Preparing your order');
+  // The old title fades out over the new one and goes when its fade has ended.
+  await expect(order.getByTestId('order-title-leaving')).toHaveCount(0);
   await expect(order.getByTestId('courier-card')).toContainText('Faarax Courier');
   await expect(order.getByTestId('delivery-code')).toBeVisible();
   await control(page, `/orders/${id}`, { status: 'picked_up' });
@@ -126,7 +131,8 @@ test('paying the store: the payer\'s number goes with the order, which waits for
   await expect(orderPage(page).getByTestId('order-subtitle')).toContainText('The store is checking your payment of');
 });
 
-test('cancelling while the store has not confirmed', async ({ page }) => {
+test('cancelling while the store has not confirmed (with reduced motion: the new title takes the old one\'s place at once)', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const { user } = await signInAs(page, { name: 'Hodan Ali', role: 'passenger' });
   const { order } = await control(page, '/orders', { customerId: user.id, storeId: 'st_xawaash', status: 'placed', paymentMethod: 'store' });
   await openPassenger(page, `/orders/${order.id}`);
@@ -136,6 +142,40 @@ test('cancelling while the store has not confirmed', async ({ page }) => {
   await expect(dialog).toContainText('The store has not confirmed it yet. If you already sent money, the store returns it.');
   await dialog.getByRole('button', { name: 'Cancel order' }).click();
   await expect(screen.getByTestId('order-title')).toHaveText('Order cancelled');
+  expect(await screen.getByTestId('order-title-leaving').count()).toBe(0);
   await expect(screen.getByTestId('order-subtitle')).toHaveText('You cancelled this order.');
   expect(await sent(page, `/orders/${order.id}/cancel`)).toHaveLength(1);
+});
+
+test('the store cover collapses to its toolbar on a scroll, and stretches under a pull past the top', async ({ page }) => {
+  await signInAs(page, { name: 'Hodan Ali', role: 'passenger' });
+  await openPassenger(page, '/stores/st_xawaash');
+  const store = topPage(page).getByTestId('store-screen');
+  await expect(store.getByTestId('item-card').first()).toBeVisible();
+  const scroller = store.getByTestId('store-scroll');
+  const logo = store.getByTestId('store-cover-logo');
+  const header = store.locator('.store-header');
+  await expect(logo).toHaveCSS('opacity', '1');
+
+  await scroller.evaluate((el) => (el.scrollTop = 400));
+  await expect(logo).toHaveCSS('opacity', '0');
+  // The back button and the store's name stay on top of the page, over the collapsed cover.
+  await expect(store.getByRole('button', { name: 'Back' })).toBeInViewport();
+  await expect(store.locator('.store-cover__title')).toHaveCSS('opacity', '1');
+  await expect(store.getByTestId('store-cover')).toHaveAttribute('data-collapse', '0');
+
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await expect(logo).toHaveCSS('opacity', '1');
+  const box = (await store.getByTestId('store-cover').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) });
+  for (const y of [90, 120, 150, 180]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  // Held: the page below has moved down with the finger (half its travel), the picture zoomed.
+  await expect(header).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 60)');
+  await expect(store.getByTestId('store-cover-picture')).not.toHaveCSS('transform', 'none');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(header).toHaveCSS('transform', 'none');
+  await expect(store.getByTestId('store-cover-picture')).toHaveCSS('transform', 'none');
 });
