@@ -1,4 +1,4 @@
-import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, basketOutline, bicycleOutline, chevronForward, homeOutline, medkitOutline, receiptOutline, remove, restaurantOutline, storefrontOutline, trashOutline, flameOutline } from 'ionicons/icons';
 import { AppText, useL10n } from '../../core/localization/app_text';
@@ -167,16 +167,6 @@ export function useFaceSwitch<T extends string | number>(face: string, value: T,
   };
 }
 
-/** Holds the going face and the shown one in one place, the going one out of reach. */
-function FaceStack({ className, leaving, shown }: { className: string; leaving: ReactNode; shown: ReactNode }) {
-  return (
-    <span className={`face-stack ${className}`}>
-      {leaving}
-      {shown}
-    </span>
-  );
-}
-
 const stepperSwitchMs = 220;
 
 /** Shows a quantity and proposes a new one through `onChanged`; never changes anything itself. */
@@ -185,17 +175,19 @@ export function QuantityControl({ quantity, onChanged, dense = false, accent = l
   const duration = motion(stepperSwitchMs);
   const face = quantity > 0 ? 'pill' : 'round';
   const { leaving: going, entering, switches, watchLeaving } = useFaceSwitch(face, quantity, duration);
-  const leaving = going && (
-    <span key={`out-${going.n}`} className="face-stack__leaving" style={{ animation: `shop-scale-out ${duration}ms ease-in forwards` }} ref={watchLeaving} aria-hidden="true" inert data-testid="quantity-leaving">
-      <QuantityFace quantity={going.face === 'pill' ? Math.max(1, going.value) : 0} dense={dense} accent={accent} />
+  // Both faces share one cell of a grid, so the going one lies under the new one while it scales out.
+  return (
+    <span className="face-stack">
+      {going && (
+        <span key={`out-${going.n}`} className="face-stack__leaving" style={{ animation: `shop-scale-out ${duration}ms ease-in forwards` }} ref={watchLeaving} aria-hidden="true" inert data-testid="quantity-leaving">
+          <QuantityFace quantity={going.face === 'pill' ? Math.max(1, going.value) : 0} dense={dense} accent={accent} />
+        </span>
+      )}
+      <span key={`in-${switches}`} style={entering ? { animation: `shop-scale-in ${duration}ms ease-out` } : undefined}>
+        <QuantityFace quantity={quantity} onChanged={onChanged} dense={dense} accent={accent} live />
+      </span>
     </span>
   );
-  const shown = (
-    <span key={`in-${switches}`} className="face-stack__shown" style={entering ? { animation: `shop-scale-in ${duration}ms ease-out` } : undefined}>
-      <QuantityFace quantity={quantity} onChanged={onChanged} dense={dense} accent={accent} live />
-    </span>
-  );
-  return <FaceStack className="quantity-switch" leaving={leaving} shown={shown} />;
 }
 
 /** One face of the stepper; the going face is drawn without its test names and with no callback. */
