@@ -47,6 +47,8 @@ describe('the page stack at start', () => {
     // A location no page matches is left to the stack: the catch-all's redirect, a missing page.
     ['/trip/', true, null, null],
     ['/rides/select/x', false, null, null],
+    // Matched only by the stack's looser matching: left to the stack, which still shows the page.
+    ['/Terms', false, null, '/terms'],
   ])('%s (driver mode %s): %s in the first commit, %s once settled', async (location, driverMode, first, settled) => {
     const firstCommit = startAt(location, driverMode);
     expect(firstCommit[0]).toBe(first);

@@ -1,10 +1,11 @@
-import { Suspense, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import { Suspense, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonPage, IonRouterOutlet, NavContext, RouteManagerContext } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { matchRoutes, Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
+import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
 import type React from 'react';
 import { appBoundary, driverHome } from './boundary';
 import { routes, type AppRoute } from './routes';
+import { matchRoute } from './route_table';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageActivity } from '../core/state/page_activity';
 import { useNavigator } from './navigation';
@@ -68,12 +69,16 @@ const outletId = 'main';
 function FirstPageAtOnce({ pages, children }: { pages: readonly React.ReactElement<{ path: string }>[]; children: React.ReactElement }) {
   const views = useContext(RouteManagerContext);
   const { routeInfo } = useContext(NavContext);
-  const done = useRef(false);
-  if (!done.current && routeInfo) {
-    done.current = true;
-    const match = matchRoutes(pages.map((page) => ({ path: page.props.path, page })), routeInfo.pathname)?.at(-1)?.route.page;
-    if (match && views.getViewItemsForOutlet(outletId).length === 0) views.addViewItem(views.createViewItem(outletId, match, routeInfo));
-  }
+  // Once, before the stack below first renders (the initial state is made during this first render).
+  useState(() => {
+    if (!routeInfo || views.getViewItemsForOutlet(outletId).length > 0) return null;
+    // The table's own exact match: where it finds a route, the stack's matching finds the same one
+    // (its looser matching only adds locations this leaves to the stack).
+    const path = matchRoute(routeInfo.pathname)?.route.path;
+    const match = pages.find((page) => page.props.path === path);
+    if (match) views.addViewItem(views.createViewItem(outletId, match, routeInfo));
+    return null;
+  });
   return children;
 }
 

@@ -170,10 +170,10 @@ describe('the first frame', () => {
     try {
       const answer = held.gate();
       setHttpTransport({
-        async send(request: HttpRequest) {
-          if (!new URL(request.url).pathname.endsWith('/auth/me')) return answering.send(request);
+        async send(request: HttpRequest, signal: AbortSignal) {
+          if (!new URL(request.url).pathname.endsWith('/auth/me')) return answering.send(request, signal);
           await answer.promise;
-          return answering.send(request);
+          return answering.send(request, signal);
         },
       });
       held.screens.open();
