@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appPort, backendOrigin, checkReleaseOrigin, contentSecurityPolicy } from './config/build_settings.ts';
 import { ionicComponentModules } from './config/ionic_components.ts';
+import { screensPreload } from './config/screens_preload.ts';
 
 export default defineConfig(({ command }) => {
   // A release build with a backend it cannot reach stops here, before anything is built.
@@ -12,6 +13,8 @@ export default defineConfig(({ command }) => {
     plugins: [
       react(),
       ionicComponentModules(),
+      // The screens' chunk is fetched while the page is read, not after the first script has run.
+      screensPreload('src/app/show_app.tsx'),
       {
         name: 'torvi-csp',
         transformIndexHtml: (html) => html.replace('%TORVI_CSP%', contentSecurityPolicy(backendOrigin)),

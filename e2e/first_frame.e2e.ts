@@ -41,6 +41,20 @@ test.describe('the first frame', () => {
     expect(chunk(names, 'web'), 'web').toBe(false);
   });
 
+  test('has the screens asked for by the page itself, beside the first script, with their style sheets', async ({ page }) => {
+    const html = await (await page.request.get('/driver')).text();
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map((m) => m[1]);
+    expect(preloaded).toHaveLength(1);
+    expect(preloaded[0]).toMatch(/^\/assets\/show_app-[^/]*\.js$/);
+    // Every style sheet the screens' chunk asks for is one the page already links.
+    const styles = new Set([...html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)].map((m) => m[1]));
+    const firstScript = html.match(/<script type="module"[^>]* src="([^"]+)"/)![1];
+    const code = await (await page.request.get(firstScript)).text();
+    const asked = [...code.matchAll(/"(assets\/show_app-[^"]*\.css)"/g)].map((m) => `/${m[1]}`);
+    expect(asked.length).toBeGreaterThan(0);
+    for (const sheet of asked) expect(styles.has(sheet), sheet).toBe(true);
+  });
+
   test('of a Somali start has the dictionary in, and still none of the side menu or the map', async ({ page }) => {
     const names = await loadedByFirstFrame(page, 'Gal si aad u waddo', true);
     expect(chunk(names, 'somali_engine')).toBe(true);

@@ -1,10 +1,11 @@
-import { Suspense, useLayoutEffect, useMemo, useRef } from 'react';
-import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { Suspense, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { IonPage, IonRouterOutlet, NavContext, RouteManagerContext } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
 import type React from 'react';
 import { appBoundary, driverHome } from './boundary';
 import { routes, type AppRoute } from './routes';
+import { matchRoute } from './route_table';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageActivity } from '../core/state/page_activity';
 import { useNavigator } from './navigation';
@@ -55,23 +56,50 @@ function routesShown(driverMode: boolean): readonly AppRoute[] {
   return routes.filter((route) => appBoundary(route.path.replace(/:[^/]+/g, 'x')) === null);
 }
 
+const outletId = 'main';
+
+/**
+ * Puts the page of the location the run starts at into the page stack before the stack is first
+ * drawn. Left to itself, the stack draws nothing on its first pass, adds the page once it has
+ * mounted, and builds it on a second pass after a frame of its own; handed the page at once, it
+ * builds the first page in its first pass. The entry is the one the stack would have made for that
+ * location itself (the same route element, the same location), so what follows (the entrance, the
+ * history, the way back) is as before. Done once per run, and only when the stack is still empty.
+ */
+function FirstPageAtOnce({ pages, children }: { pages: readonly React.ReactElement<{ path: string }>[]; children: React.ReactElement }) {
+  const views = useContext(RouteManagerContext);
+  const { routeInfo } = useContext(NavContext);
+  // Once, before the stack below first renders (the initial state is made during this first render).
+  useState(() => {
+    if (!routeInfo || views.getViewItemsForOutlet(outletId).length > 0) return null;
+    // The table's own exact match: where it finds a route, the stack's matching finds the same one
+    // (its looser matching only adds locations this leaves to the stack).
+    const path = matchRoute(routeInfo.pathname)?.route.path;
+    const match = pages.find((page) => page.props.path === path);
+    if (match) views.addViewItem(views.createViewItem(outletId, match, routeInfo));
+    return null;
+  });
+  return children;
+}
+
 /**
  * The router's page stack: every routed page, with the driver-mode boundary applied in driver mode.
  * With it off every route shows, and a location that matches none is a page of its own.
  */
 export function DriverRouter({ driverMode, wrapPageStack }: { driverMode: boolean; wrapPageStack: (stack: React.ReactElement) => React.ReactNode }) {
+  const pages = routesShown(driverMode).map((route) => <Route key={route.path} path={route.path} element={<RoutedPage route={route} />} />);
   const stack = (
-      <IonRouterOutlet id="main">
+    <FirstPageAtOnce pages={pages}>
+      <IonRouterOutlet id={outletId}>
         <Routes>
-          {routesShown(driverMode).map((route) => (
-            <Route key={route.path} path={route.path} element={<RoutedPage route={route} />} />
-          ))}
+          {pages}
           {/* Allowed prefixes with no matching route (an empty trip id, a further segment). */}
           <Route path="/trip/*" element={<NoSuchPage />} />
           <Route path="/delivery/*" element={<NoSuchPage />} />
           <Route path="*" element={driverMode ? <Navigate to={driverHome} replace /> : <NoSuchPage />} />
         </Routes>
       </IonRouterOutlet>
+    </FirstPageAtOnce>
   );
   return <IonReactRouter>{wrapPageStack(stack)}</IonReactRouter>;
 }

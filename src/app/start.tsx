@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { AndroidPush } from '../data/services/android_push';
 import { debugLog } from '../core/platform/debug_log';
-import { startEarly } from '../core/state/head_start';
+import { headStartSettled, startEarly } from '../core/state/head_start';
 import { loadSomali } from '../core/localization/somali_loader';
 import { startLocation } from './boundary';
 import { createAppState } from '../data/app_state';
@@ -10,6 +10,14 @@ import { serverConfigProvider } from '../data/server_config';
 import { sessionProvider } from '../data/session';
 
 export const headlessPushArgument = '--unifiedpush-bg';
+
+/**
+ * How much longer than the screens and the preferences the first frame waits for the session
+ * check's answer. The console's first panel follows the check: an answer that comes this soon is
+ * in the first frame, instead of a loading panel that is built and replaced at once (a whole second
+ * build of the page on a slow phone); a slower check leaves the loading panel shown meanwhile.
+ */
+export const sessionWaitMs = 250;
 
 /**
  * What the first frame needs before it is drawn: the stored preferences and, when they say Somali,
@@ -55,5 +63,6 @@ export async function main(args: readonly string[]): Promise<void> {
   startEarly(client, sessionProvider());
   startEarly(client, serverConfigProvider());
   const [{ showApp }] = await Promise.all([shell, firstFrameReady(client)]);
+  await headStartSettled(client, sessionProvider().queryKey, sessionWaitMs);
   showApp(client);
 }

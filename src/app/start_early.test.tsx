@@ -41,6 +41,7 @@ vi.mock('../core/localization/somali_loader', async (original) => ({
 
 // Each case loads start-up afresh.
 let main: typeof import('./start').main;
+let sessionWaitMs: number;
 let sessionProvider: typeof import('../data/session').sessionProvider;
 let serverConfigProvider: typeof import('../data/server_config').serverConfigProvider;
 let preferencesProvider: typeof import('../data/preferences').preferencesProvider;
@@ -70,7 +71,7 @@ function start(stored: Record<string, string>, args: string[] = []) {
 beforeEach(async () => {
   vi.resetModules();
   vi.doMock('./show_app', screensModule);
-  ({ main } = await import('./start'));
+  ({ main, sessionWaitMs } = await import('./start'));
   ({ sessionProvider } = await import('../data/session'));
   ({ serverConfigProvider } = await import('../data/server_config'));
   ({ preferencesProvider } = await import('../data/preferences'));
@@ -162,6 +163,50 @@ describe('the first frame', () => {
     await started;
     expect(held.shown).toHaveLength(1);
     expect(preferencesProvider(held.shown[0] as QueryClient).value.somali).toBe(true);
+  });
+
+  it('waits for a session check still under way, and has its outcome', async () => {
+    vi.useFakeTimers();
+    try {
+      const answer = held.gate();
+      setHttpTransport({
+        async send(request: HttpRequest, signal: AbortSignal) {
+          if (!new URL(request.url).pathname.endsWith('/auth/me')) return answering.send(request, signal);
+          await answer.promise;
+          return answering.send(request, signal);
+        },
+      });
+      held.screens.open();
+      const started = start({});
+      // Short of the limit: the screens and the preferences are in, the answer is not.
+      await vi.advanceTimersByTimeAsync(sessionWaitMs - 1);
+      expect(held.shown).toHaveLength(0);
+      answer.open();
+      await started;
+      expect(held.shown).toHaveLength(1);
+      expect((held.shown[0] as QueryClient).getQueryData(sessionProvider().queryKey)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is not held longer than a moment by a session check that takes its time', async () => {
+    vi.useFakeTimers();
+    try {
+      setHttpTransport({ send: () => new Promise(() => undefined) });
+      held.screens.open();
+      let shown = false;
+      void start({}).then(() => {
+        shown = true;
+      });
+      await vi.advanceTimersByTimeAsync(sessionWaitMs - 1);
+      expect(shown).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown).toBe(true);
+      expect(held.shown).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { ApiException } from '../core/errors/api_exception';
 import type { ApiClient } from './services/api_client';
 import { createAppState } from './app_state';
 import { resumeActiveTrip } from './trip_resume';
+import { ridesProvider } from './ride/ride_providers';
 
 const user = (id: string): AppSession => ({ id, name: 'Amina', phone: '+252610000001', role: 'driver', phoneVerified: true, avatarId: null });
 
@@ -80,6 +81,16 @@ describe('resumeActiveTrip', () => {
     const client = signedIn(user(me), backend.api);
     const [a, b] = await Promise.all([resume(client), resume(client)]);
     expect([...a, ...b]).toEqual(['r1']);
+    expect(backend.requests).toBe(1);
+  });
+
+  it('shares the request of the rides poll under way instead of sending one beside it', async () => {
+    const backend = ridesBackend({ rides: [ride('r1', 'accepted', me, 'p')] });
+    const client = signedIn(user(me), backend.api);
+    // As the alerts over every page start the user's rides poll with the first page.
+    const poll = client.fetchQuery(ridesProvider({ ready: true, userId: me }));
+    expect(await resume(client)).toEqual(['r1']);
+    await poll;
     expect(backend.requests).toBe(1);
   });
 

@@ -1,8 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { runScoped } from '../core/state/run_scope';
-import { apiProvider } from './services/api_client';
 import { sessionProvider } from './session';
-import { ridesFromJson } from './ride/ride_providers';
+import { ridesProvider } from './ride/ride_providers';
 import type { Ride } from './ride/ride';
 
 /** Users whose trip resume was attempted in this run; it only grows. */
@@ -38,7 +37,10 @@ export async function resumeActiveTrip({ client, driverMode, isShown, open }: Re
     if (checked.has(session.id)) return;
     checked.add(session.id);
     if (!isShown()) return;
-    const rides = ridesFromJson(await apiProvider(client).request('/rides'));
+    // Through the user's rides poll: a request of the poll already under way (the alerts over every
+    // page start it with the first page) is shared instead of a second one sent beside it, and a
+    // list the poll holds that is still current is used as it is.
+    const rides = await client.fetchQuery(ridesProvider({ ready: true, userId: session.id }));
     const ride = firstActiveRide(rides, session.id, driverMode);
     if (ride !== null && isShown()) open(ride.id);
   } catch {

@@ -3,7 +3,7 @@ import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../errors/api_exception';
 import { createQueryClient } from './query_client';
 import { loadProvider } from './providers';
-import { startEarly } from './head_start';
+import { headStartSettled, startEarly } from './head_start';
 
 interface Deferred {
   resolve: (value: unknown) => void;
@@ -107,5 +107,47 @@ describe('a request sent at start', () => {
     other.setQueryData(['config'], { tileUrl: 'known' });
     startEarly(other, config());
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('waiting for a request sent at start', () => {
+  it.each([
+    ['its answer', (request: Deferred) => request.resolve({ tileUrl: 't' }), { tileUrl: 't' }],
+    ['its failure', (request: Deferred) => request.reject(new ApiException(0, 'offline')), undefined],
+  ])('ends with %s, the answer already being the value', async (_name, outcome, value) => {
+    startEarly(client, config());
+    let settled = false;
+    let valueThen: unknown = 'not settled';
+    void headStartSettled(client, ['config'], 250).then(() => {
+      settled = true;
+      valueThen = client.getQueryData(['config']);
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(false);
+    outcome(requests[0]);
+    await settle();
+    expect(settled).toBe(true);
+    expect(valueThen).toEqual(value);
+  });
+
+  it('ends at the limit while the request still runs', async () => {
+    startEarly(client, config());
+    let settled = false;
+    void headStartSettled(client, ['config'], 250).then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(249);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+
+  it('ends at once when nothing was sent for the provider', async () => {
+    let settled = false;
+    void headStartSettled(client, ['config'], 250).then(() => {
+      settled = true;
+    });
+    await settle();
+    expect(settled).toBe(true);
   });
 });

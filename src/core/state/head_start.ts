@@ -56,3 +56,21 @@ export function takeHeadStart<T>(client: QueryClient, queryKey: QueryKey): Promi
   if (client.getQueryState(queryKey)?.data !== undefined) return undefined;
   return request;
 }
+
+/**
+ * Resolves once the request start-up sent for the provider of `queryKey` has its outcome (an
+ * answer, which is then the provider's value, or a failure), at once when there is none under way,
+ * and after `limitMs` in any case.
+ */
+export function headStartSettled(client: QueryClient, queryKey: QueryKey, limitMs: number): Promise<void> {
+  const request = headStarts(client).get(hashKey(queryKey));
+  if (request === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(limit);
+      resolve();
+    };
+    request.then(done, done);
+  });
+}
