@@ -20,15 +20,8 @@ setupIonicReact({ mode: 'md', animated: false });
 // The map is covered by its own tests; here it would only bring Leaflet into jsdom.
 vi.mock('../../shared/city_map/city_map', () => ({ CityMap: () => null }));
 
-const navigator = vi.hoisted(() => ({
-  go: vi.fn(),
-  push: vi.fn(),
-  replace: vi.fn(),
-  pop: vi.fn(),
-  canPop: vi.fn(() => true),
-  currentPath: vi.fn(() => '/trip/r1'),
-}));
-vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/trip/r1')));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 const { TripScreen } = await import('./trip_screen');
 const { tripMenuItems, tripReportAbout, tripSummary } = await import('./trip_menu');
