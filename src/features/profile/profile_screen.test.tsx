@@ -12,7 +12,7 @@ import { shownToast } from '../../test/render_with_state';
 import { DriverProfileScreen } from '../driver/driver_profile';
 import { ProfileScreen } from './profile_screen';
 
-vi.mock('@ionic/react', async (original) => (await import('../../test/ionic_stand_ins')).withInputStandIn(await original<object>()));
+vi.mock('@ionic/react', async (original) => (await import('../../test/ionic_fields')).withInputStandIn(await original<object>()));
 const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/driver')));
 vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
