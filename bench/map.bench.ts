@@ -4,12 +4,11 @@
 // The goals hold at the pace of the app's nearby-drivers poll (a new position every 10 s); the same
 // figures with a new position every second, so that the vehicles never stop gliding, follow as a
 // stress case.
-import { createServer, type Server } from 'node:http';
 import { loadavg } from 'node:os';
 import { devices, type Browser } from '@playwright/test';
 import { appOrigin, appPort, backendOrigin } from '../config/build_settings.ts';
-import { buildHost, hostBase, hostFile } from '../e2e/hosts/build_host.ts';
-import { launchChromium, startBackend } from './support.ts';
+import { buildHost, hostBase } from '../e2e/hosts/build_host.ts';
+import { launchChromium, serveHost, startBackend } from './support.ts';
 
 const goals = { fps: 57, mainThreadSecondsPerMinute: 1.5 };
 const throttle = 6;
@@ -20,18 +19,6 @@ const runs = [
   { name: 'stress (every 1 s)', every: 1_000, windows: 1, windowMs: 30_000, fpsMs: 10_000, goals: false },
 ];
 
-function serveHost(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const file = hostFile('city_map', new URL(req.url ?? '/', appOrigin).pathname);
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': file.contentType }).end(file.body);
-  });
-  return new Promise((resolve) => server.listen(appPort, '127.0.0.1', () => resolve(server)));
-}
-
 const report = (line: string) => process.stdout.write(`${line}\n`);
 
 type Metrics = Record<string, number>;
@@ -39,7 +26,7 @@ const metricsOf = (answer: { metrics: Array<{ name: string; value: number }> }):
 
 async function main(): Promise<void> {
   await buildHost('city_map');
-  const server = await serveHost();
+  const server = await serveHost('city_map', appPort);
   const stopBackend = await startBackend();
   const browser = await launchChromium();
   let met = true;

@@ -8,11 +8,10 @@
 // the backend, clear of the other benchmarks' ports; or TORVI_BENCH_OFFERS_APP_PORT /
 // TORVI_BENCH_OFFERS_BACKEND_PORT).
 import { join } from 'node:path';
-import { cpus, loadavg } from 'node:os';
-import { chromium, devices, type Page } from '@playwright/test';
+import { loadavg } from 'node:os';
+import type { Page } from '@playwright/test';
 import { appPort, backendPort } from '../config/build_settings.ts';
-import { chromiumPath } from '../config/chromium.ts';
-import { buildApp, median, postJson, root, serveStatic, startBackend } from './support.ts';
+import { approvedDriverPage, buildApp, launchChromium, machineLine, median, postJson, root, serveStatic, startBackend } from './support.ts';
 
 const benchBackendPort = Number(process.env.TORVI_BENCH_OFFERS_BACKEND_PORT ?? backendPort + 250);
 const benchAppPort = Number(process.env.TORVI_BENCH_OFFERS_APP_PORT ?? appPort + 250);
@@ -56,21 +55,11 @@ async function main(): Promise<void> {
   buildApp(dist, { backend: benchBackendPort, app: benchAppPort });
   const server = await serveStatic(dist, benchAppPort);
   const stopBackend = await startBackend(benchBackendPort, benchAppPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   const loadBefore = loadavg();
   let met: boolean;
   try {
-    const { sessionToken, user } = await postJson(backendOrigin, '/__dev/session', { name: 'Bench Driver' });
-    await postJson(backendOrigin, '/__dev/driver/approve', { userId: user.id, services: 'rides' });
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: appOrigin, geolocation: { latitude: 2.0469, longitude: 45.3182 }, permissions: ['geolocation'] });
-    await context.addInitScript(`localStorage.setItem('secure.torvi_session', ${JSON.stringify(sessionToken)});`);
-    await context.addInitScript(watchScript);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const { user, context, page, cdp } = await approvedDriverPage(browser, { backendOrigin, appOrigin, throttle, initScripts: [watchScript] });
     await cdp.send('Performance.enable');
 
     await page.goto('/driver');
@@ -115,7 +104,7 @@ async function main(): Promise<void> {
     say(`  card:  median ${median(cards)} ms, worst ${Math.max(...cards)} ms (goal ≤ ${goals.delayMs} ms each)`);
     say(`  sound: median ${median(sounds)} ms, worst ${Math.max(...sounds)} ms (goal ≤ ${goals.delayMs} ms each)`);
     say(`  a minute online with an offer shown (ring running${ringShown ? '' : ' — NOT SHOWN'}): ${mainThreadSeconds.toFixed(2)} s of main thread (goal ≤ ${goals.mainThreadSecondsPerMinute})`);
-    say(`  machine: ${cpus().length} cores, load average ${loadBefore.map((l) => l.toFixed(2)).join(' / ')} before, ${loadAfter.map((l) => l.toFixed(2)).join(' / ')} after`);
+    say(`  ${machineLine(loadBefore, loadAfter)}`);
     met = ringShown > 0 && Math.max(...cards, ...sounds) <= goals.delayMs && mainThreadSeconds <= goals.mainThreadSecondsPerMinute;
   } finally {
     await browser.close();

@@ -9,10 +9,9 @@
 // backend: the worktrees' own ports are consecutive and the start-up benchmark takes the next tens;
 // or TORVI_BENCH_APP_PORT / TORVI_BENCH_BACKEND_PORT), so that it never meets another server.
 import { join } from 'node:path';
-import { cpus, loadavg } from 'node:os';
-import { devices } from '@playwright/test';
+import { loadavg } from 'node:os';
 import { appPort, backendPort } from '../config/build_settings.ts';
-import { buildApp, launchChromium, postJson, root, serveStatic, startBackend } from './support.ts';
+import { approvedDriverPage, buildApp, launchChromium, machineLine, root, serveStatic, startBackend } from './support.ts';
 
 const benchBackendPort = Number(process.env.TORVI_BENCH_BACKEND_PORT ?? backendPort + 100);
 const benchAppPort = Number(process.env.TORVI_BENCH_APP_PORT ?? appPort + 100);
@@ -40,14 +39,7 @@ async function main(): Promise<void> {
   const loadBefore = loadavg();
   let met: boolean;
   try {
-    const { sessionToken, user } = await postJson(backendOrigin, '/__dev/session', { name: 'Bench Driver' });
-    await postJson(backendOrigin, '/__dev/driver/approve', { userId: user.id, services: 'rides' });
-
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: appOrigin, geolocation: { latitude: 2.0469, longitude: 45.3182 }, permissions: ['geolocation'] });
-    await context.addInitScript(`localStorage.setItem('secure.torvi_session', ${JSON.stringify(sessionToken)});`);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const { context, page, cdp } = await approvedDriverPage(browser, { backendOrigin, appOrigin, throttle });
     await cdp.send('Network.enable');
     await cdp.send('Performance.enable');
 
@@ -101,7 +93,7 @@ async function main(): Promise<void> {
     const laterPreflights = results.slice(1).reduce((n, m) => n + m.preflights, 0);
     say(`  worst minute: ${worstMain.toFixed(2)} s of main thread (goal ≤ ${goals.mainThreadSecondsPerMinute}), ${worstKb.toFixed(1)} KB (goal ≤ ${goals.kilobytesPerMinute}); preflights after the first minute: ${laterPreflights} (goal ${goals.preflightsAfterFirstMinute})`);
     say(`  still online at the end: ${stillOnline ? 'yes' : 'NO'}`);
-    say(`  machine: ${cpus().length} cores, load average ${loadBefore.map((l) => l.toFixed(2)).join(' / ')} before, ${loadAfter.map((l) => l.toFixed(2)).join(' / ')} after`);
+    say(`  ${machineLine(loadBefore, loadAfter)}`);
     met = stillOnline && worstMain <= goals.mainThreadSecondsPerMinute && worstKb <= goals.kilobytesPerMinute && laterPreflights <= goals.preflightsAfterFirstMinute;
   } finally {
     await browser.close();

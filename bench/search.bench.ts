@@ -2,7 +2,6 @@
 // search per burst, and the results must show 450 ms plus one round trip after the last key. Runs
 // the app with driver mode off (the passenger test host) against the local backend, both on ports
 // derived from this worktree's backend port, so that benchmarks of other worktrees do not collide.
-import { createServer, type Server } from 'node:http';
 import { devices } from '@playwright/test';
 
 const backendPort = Number(process.env.TORVI_BACKEND_PORT ?? 8787) + 3;
@@ -10,8 +9,8 @@ const hostPort = backendPort + 1;
 // The host page is built against this backend: set before the build settings are read.
 process.env.TORVI_BACKEND_PORT = String(backendPort);
 process.env.TORVI_APP_PORT = String(hostPort);
-const { buildHost, hostFile } = await import('../e2e/hosts/build_host.ts');
-const { launchChromium, median, startBackend } = await import('./support.ts');
+const { buildHost } = await import('../e2e/hosts/build_host.ts');
+const { launchChromium, median, serveHost, startBackend } = await import('./support.ts');
 
 const debounceMs = 450;
 /** What the page may add to the debounce and the round trip (answer read, list drawn), per burst. */
@@ -27,18 +26,6 @@ function intervals(seed: number): () => number {
   };
 }
 
-function serveHost(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const file = hostFile('passenger', new URL(req.url ?? '/', `http://127.0.0.1:${hostPort}`).pathname);
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': file.contentType }).end(file.body);
-  });
-  return new Promise((resolve) => server.listen(hostPort, '127.0.0.1', () => resolve(server)));
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const report = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -50,7 +37,7 @@ async function searchesSent(): Promise<number> {
 
 async function main(): Promise<void> {
   await buildHost('passenger');
-  const server = await serveHost();
+  const server = await serveHost('passenger', hostPort);
   const stopBackend = await startBackend(backendPort, hostPort);
   const browser = await launchChromium();
   let met: boolean | undefined;

@@ -3,15 +3,14 @@
 // passenger test host) against the local backend, on ports derived from this worktree's backend
 // port so that benchmarks of other worktrees do not collide; the catalogue itself is answered by
 // the browser's route, the same answer every run.
-import { createServer, type Server } from 'node:http';
 import { devices } from '@playwright/test';
 
 const backendPort = Number(process.env.TORVI_BACKEND_PORT ?? 8787) + 5;
 const hostPort = backendPort + 1;
 process.env.TORVI_BACKEND_PORT = String(backendPort);
 process.env.TORVI_APP_PORT = String(hostPort);
-const { buildHost, hostFile } = await import('../e2e/hosts/build_host.ts');
-const { launchChromium, median, startBackend } = await import('./support.ts');
+const { buildHost } = await import('../e2e/hosts/build_host.ts');
+const { launchChromium, median, serveHost, startBackend } = await import('./support.ts');
 
 const itemCount = 500;
 /** The most cards the page may hold at once: the rows of a tall phone screen and two spare. */
@@ -33,23 +32,11 @@ function catalogue() {
   return { store: { id: 'st_bench', name: 'Bench Market', kind: 'grocery', open: true, currency: 'USD', prepMinutes: 20, rating: 4.5, ratingCount: 80, design: { featured: ['it3', 'it250'] } }, sections, items };
 }
 
-function serveHost(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const file = hostFile('passenger', new URL(req.url ?? '/', `http://127.0.0.1:${hostPort}`).pathname);
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': file.contentType }).end(file.body);
-  });
-  return new Promise((resolve) => server.listen(hostPort, '127.0.0.1', () => resolve(server)));
-}
-
 const report = (line: string) => process.stdout.write(`${line}\n`);
 
 async function main(): Promise<void> {
   await buildHost('passenger');
-  const server = await serveHost();
+  const server = await serveHost('passenger', hostPort);
   const stopBackend = await startBackend(backendPort, hostPort);
   const browser = await launchChromium();
   let met: boolean | undefined;

@@ -2,19 +2,44 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { cpus } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, devices, type Browser } from '@playwright/test';
 import { appPort, backendPort } from '../config/build_settings';
 import { chromiumPath } from '../config/chromium';
+import type { HostName } from '../e2e/hosts/build_host.ts';
 
 export const root = resolve(import.meta.dirname, '..');
 
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
+}
+
+/**
+ * A driver approved for rides, signed in through the backend's control routes, in a phone-sized page
+ * of the app at `appOrigin` whose CPU is slowed `throttle` times; `initScripts` run in the page
+ * before the app does.
+ */
+export async function approvedDriverPage(browser: Browser, { backendOrigin, appOrigin, throttle, initScripts = [] }: { backendOrigin: string; appOrigin: string; throttle: number; initScripts?: string[] }) {
+  const { sessionToken, user } = await postJson(backendOrigin, '/__dev/session', { name: 'Bench Driver' });
+  await postJson(backendOrigin, '/__dev/driver/approve', { userId: user.id, services: 'rides' });
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: appOrigin, geolocation: { latitude: 2.0469, longitude: 45.3182 }, permissions: ['geolocation'] });
+  await context.addInitScript(`localStorage.setItem('secure.torvi_session', ${JSON.stringify(sessionToken)});`);
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { user: user as { id: string }, context, page, cdp };
+}
+
+/** The machine a run had, for reading its figures: its cores and the load average before and after. */
+export function machineLine(loadBefore: number[], loadAfter: number[]): string {
+  const load = (l: number[]) => l.map((n) => n.toFixed(2)).join(' / ');
+  return `machine: ${cpus().length} cores, load average ${load(loadBefore)} before, ${load(loadAfter)} after`;
 }
 
 /**
@@ -118,6 +143,23 @@ export function serveStatic(dir: string, port: number, { noStore = false }: { no
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => ok(server));
   });
+}
+
+/**
+ * Serves a built test host page (e2e/hosts) on a port of this machine. The host's module is loaded
+ * only here: it reads the build settings, which a benchmark may first point at ports of its own.
+ */
+export async function serveHost(name: HostName, port: number): Promise<Server> {
+  const { hostFile } = await import('../e2e/hosts/build_host.ts');
+  const server = createServer((req, res) => {
+    const file = hostFile(name, new URL(req.url ?? '/', `http://127.0.0.1:${port}`).pathname);
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': file.contentType }).end(file.body);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
 /** POSTs JSON to the local backend's control routes and returns the answer. */

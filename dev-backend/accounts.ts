@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Account, World } from './world';
-import { BadRequest } from './http';
+import { BadRequest, type JsonObject } from './http';
 
 /** Phones are kept in one form: digits only, with a leading "+" when one was given. */
 export function normalisePhone(raw: string): string {
@@ -69,5 +69,13 @@ export function currentAccount(c: Context, world: World): Account | null {
 export function requireAccount(c: Context, world: World): Account {
   const account = currentAccount(c, world);
   if (!account) throw new BadRequest('Please sign in again.', 401);
+  return account;
+}
+
+/** The account a control route's body names, by "userId" or else by "phone"; 404 when there is none. */
+export function accountOf(world: World, body: JsonObject): Account {
+  const id = typeof body.userId === 'string' ? body.userId : null;
+  const account = id ? world.accounts.get(id) : [...world.accounts.values()].find((a) => a.phone === body.phone);
+  if (!account) throw new BadRequest('No such account: give "userId" or "phone".', 404);
   return account;
 }

@@ -1,21 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, signInAs, topPage } from './support/app';
+import { backend, control, posts, signInAs, topPage } from './support/app';
 
 // An approved driver on the console in Chromium: going online (the browser has no background
 // location service, so the console reports every 20 s itself) and offline by every road, and the
 // earnings from the backend.
 
 const shots = 'test-results/driver_online';
-
-async function control(page: Page, path: string, data: unknown) {
-  const r = await page.request.post(`${backend.origin}/__dev${path}`, { data });
-  expect(r.ok()).toBeTruthy();
-  return r.json();
-}
-
-async function posts(page: Page, path: string) {
-  return (await backend.requests(page, path)).filter((r) => r.method === 'POST');
-}
 
 function consolePage(page: Page) {
   return topPage(page).getByTestId('driver-console');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, control, signInAs, topPage } from './support/app';
+import { backend, control, posts, signInAs, topPage } from './support/app';
 
 // Ride requests reaching an online driver in Chromium (autoplay allowed): the card, the alert with
 // its sound, the countdown, the answers; and ride-status alerts raised over any page.
@@ -29,10 +29,6 @@ function alertPlayer(page: Page) {
     const audio = document.getElementById('torvi-alert-player') as HTMLAudioElement | null;
     return audio ? { src: new URL(audio.currentSrc || audio.src).pathname, played: audio.played.length > 0 } : null;
   });
-}
-
-async function posts(page: Page, path: string) {
-  return (await backend.requests(page, path)).filter((r) => r.method === 'POST');
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,8 +1,8 @@
 import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
-import { worldPart, type Account, type World } from '../world';
+import { worldPart } from '../world';
 import { BadRequest, jsonBody, requireNumber, type JsonObject } from '../http';
-import { requireAccount } from '../accounts';
+import { accountOf, requireAccount } from '../accounts';
 import { createRide } from './rides';
 
 /** Each driver's application record, fee record and the positions the app reported. */
@@ -40,13 +40,6 @@ function api(app: Hono, { world }: FeatureContext): void {
     driverPart(world).locations.set(account.id, list);
     return c.json({ ok: true });
   });
-}
-
-function accountOf(world: World, body: JsonObject): Account {
-  const id = typeof body.userId === 'string' ? body.userId : null;
-  const account = id ? world.accounts.get(id) : [...world.accounts.values()].find((a) => a.phone === body.phone);
-  if (!account) throw new BadRequest('No such account: give "userId" or "phone".', 404);
-  return account;
 }
 
 function recordOf(body: JsonObject): JsonObject | null {

@@ -2,7 +2,7 @@ import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
 import { worldPart, type Account, type World } from '../world';
 import { BadRequest, jsonBody, optionalText, type JsonObject } from '../http';
-import { requireAccount } from '../accounts';
+import { accountOf, requireAccount } from '../accounts';
 import { driverPart } from './driver';
 import { uploadsOf } from './uploads';
 import { choiceKey, onlyKeys, textKey } from './body_keys';
@@ -111,13 +111,6 @@ function api(app: Hono, { world }: FeatureContext): void {
     delete record.vehicle_change;
     return c.json({ driver: record });
   });
-}
-
-function accountOf(world: World, body: JsonObject): Account {
-  const id = typeof body.userId === 'string' ? body.userId : null;
-  const account = id ? world.accounts.get(id) : [...world.accounts.values()].find((a) => a.phone === body.phone);
-  if (!account) throw new BadRequest('No such account: give "userId" or "phone".', 404);
-  return account;
 }
 
 function recordOf(world: World, account: Account): JsonObject {

@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { defineFeature, type FeatureContext } from '../feature';
 import { worldPart, type Account, type World } from '../world';
 import { BadRequest, jsonBody, type Json, type JsonObject } from '../http';
-import { createAccount, requireAccount } from '../accounts';
+import { accountOf, createAccount, requireAccount } from '../accounts';
 import { distanceMeters } from '../city';
 import { createOrder, deliveryPart, orderJsonFor } from './delivery';
 import { driverPart } from './driver';
@@ -101,13 +101,6 @@ function api(app: Hono, { world }: FeatureContext): void {
       .map((o) => orderJsonFor(o, account));
     return c.json({ orders });
   });
-}
-
-function accountOf(world: World, body: JsonObject): Account {
-  const id = typeof body.userId === 'string' ? body.userId : null;
-  const account = id ? world.accounts.get(id) : [...world.accounts.values()].find((a) => a.phone === body.phone);
-  if (!account) throw new BadRequest('No such account: give "userId" or "phone".', 404);
-  return account;
 }
 
 function objectOf(value: Json | undefined, key: string): JsonObject | undefined {

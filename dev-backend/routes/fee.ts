@@ -2,7 +2,7 @@ import { defineFeature, type FeatureContext } from '../feature';
 import type { Hono } from 'hono';
 import type { Account, World } from '../world';
 import { BadRequest, jsonBody, type JsonObject } from '../http';
-import { requireAccount } from '../accounts';
+import { accountOf, requireAccount } from '../accounts';
 import { driverPart } from './driver';
 import { configOf } from './config';
 import { choiceKey, onlyKeys, textKey } from './body_keys';
@@ -89,13 +89,6 @@ function api(app: Hono, { world, origin }: FeatureContext): void {
     record.pending = { method: 'ussd', amountMinor: owedOf(record) };
     return c.json({ driver: record });
   });
-}
-
-function accountOf(world: World, body: JsonObject): Account {
-  const id = typeof body.userId === 'string' ? body.userId : null;
-  const account = id ? world.accounts.get(id) : [...world.accounts.values()].find((a) => a.phone === body.phone);
-  if (!account) throw new BadRequest('No such account: give "userId" or "phone".', 404);
-  return account;
 }
 
 function wholeAmount(body: JsonObject, key: string): number | undefined {

@@ -1,8 +1,8 @@
 import type { Context, Hono } from 'hono';
 import { defineFeature, type FeatureContext } from '../feature';
 import { worldPart, type Account, type World } from '../world';
-import { BadRequest, jsonBody, type JsonObject } from '../http';
-import { createAccount, requireAccount } from '../accounts';
+import { BadRequest, jsonBody } from '../http';
+import { accountOf, createAccount, requireAccount } from '../accounts';
 import { cityCenter, tariffs } from '../city';
 import { onlyKeys } from './body_keys';
 import { applyEdits, createRide, rideDriverOf, ridesPart, setRideStatus } from './rides';
@@ -136,13 +136,6 @@ function api(app: Hono, { world }: FeatureContext): void {
     dropDeliveryOffer(world, orderId, account.id);
     return c.json({ ok: true });
   });
-}
-
-function accountOf(world: World, body: JsonObject): Account {
-  const id = typeof body.userId === 'string' ? body.userId : null;
-  const account = id ? world.accounts.get(id) : [...world.accounts.values()].find((a) => a.phone === body.phone);
-  if (!account) throw new BadRequest('No such account: give "userId" or "phone".', 404);
-  return account;
 }
 
 /** A passenger of the world's own for a ride request, so that the ride belongs to a real account. */

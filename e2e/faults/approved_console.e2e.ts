@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, signInAs, topPage } from '../support/app';
+import { backend, control, posts, signInAs, topPage } from '../support/app';
 import { countSent, expectRowHeld, fiveTaps, keepFigures, keepTrafficLocal, watchPage } from './fault_table';
 
 // The approved driver's console against a failing backend, one row per endpoint and fault: what
@@ -18,16 +18,6 @@ const faults: Record<string, { rule: Record<string, unknown>; text: string }> = 
 
 function consolePage(page: Page) {
   return topPage(page).getByTestId('driver-console');
-}
-
-async function control(page: Page, path: string, data: unknown) {
-  const r = await page.request.post(`${backend.origin}/__dev${path}`, { data });
-  expect(r.ok()).toBeTruthy();
-  return r.json();
-}
-
-async function posts(page: Page, path: string) {
-  return (await backend.requests(page, path)).filter((r) => r.method === 'POST');
 }
 
 /** An approved driver (taking `services`) on the console, the page's clock in the test's hands. */

@@ -153,6 +153,11 @@ export async function control(page: Page, path: string, body: unknown = {}): Pro
   return r.json();
 }
 
+/** The POSTs the backend has received on a path, oldest first. */
+export async function posts(page: Page, path: string) {
+  return (await backend.requests(page, path)).filter((r) => r.method === 'POST');
+}
+
 /**
  * A signed-in driver whom the backend has approved and who has reported a position as online, with
  * a ride the backend has assigned ("accepted" unless told otherwise) to a passenger of its own, or

@@ -1,5 +1,7 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useL10n } from '../core/localization/app_text';
 import { PageActivityValue, usePageActive } from '../core/state/page_activity';
 import { PushedPage } from '../app/navigation';
 import './pushed_page.css';
@@ -36,6 +38,29 @@ const PushedPageContext = createContext<(() => void) | null>(null);
 /** Closes the pushed page that holds the caller, or null outside one. */
 export function usePushedPageClose(): (() => void) | null {
   return useContext(PushedPageContext);
+}
+
+/**
+ * The title bar of a page that may be pushed: its title (already in the reader's language) and,
+ * inside a pushed page, the back button that closes it.
+ */
+export function PushedPageHeader({ title }: { title: string }) {
+  const l10n = useL10n();
+  const close = usePushedPageClose();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        {close && (
+          <IonButtons slot="start">
+            <IonButton title={l10n('Back')} aria-label={l10n('Back')} onClick={close}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
 }
 
 /**

@@ -3,7 +3,9 @@ import { createElement } from 'react';
 // Ionic's text fields and switches do not come alive in jsdom. These stand-ins keep their contract
 // with a page: typed text arrives as `ionInput` with `detail.value` (writing `value` on the event's
 // target sets what the field holds), a flipped switch as `ionChange` with `detail.checked`. The
-// real controls are covered end to end. Use: vi.mock('@ionic/react', withFieldStandIns).
+// real controls are covered end to end. Use: vi.mock('@ionic/react', withFieldStandIns), or, for a
+// page whose switches stay Ionic's own, vi.mock('@ionic/react', async (original) =>
+// (await import('.../ionic_fields')).withInputStandIn(await original())).
 
 function IonInput(props: Record<string, any>) {
   return createElement(
@@ -19,6 +21,8 @@ function IonInput(props: Record<string, any>) {
       inputMode: props.inputmode,
       maxLength: props.maxlength,
       autoComplete: props.autocomplete,
+      autoCapitalize: props.autocapitalize,
+      'aria-label': props.label,
       onKeyDown: props.onKeyDown,
       onChange: (event: { target: HTMLInputElement }) => props.onIonInput?.({ detail: { value: event.target.value }, target: event.target }),
     }),
@@ -42,4 +46,8 @@ function IonToggle(props: Record<string, any>) {
 export async function withFieldStandIns(importOriginal: () => Promise<unknown>) {
   const ionic = (await importOriginal()) as Record<string, unknown>;
   return { ...ionic, IonInput, IonToggle };
+}
+
+export function withInputStandIn<T extends object>(ionic: T): T {
+  return { ...ionic, IonInput };
 }

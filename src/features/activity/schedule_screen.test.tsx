@@ -12,15 +12,8 @@ import { givePreferences, planJourney } from '../../test/render_with_state';
 import { PreferenceScopes } from '../../app/preference_scopes';
 import { missingEndsMessage, savedMessage, ScheduleScreen } from './schedule_screen';
 
-const navigator = vi.hoisted(() => ({
-  go: vi.fn<(location: string) => void>(),
-  push: vi.fn<(location: string) => void>(),
-  replace: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-  currentPath: () => '/schedule',
-}));
-vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/schedule')));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -13,6 +13,7 @@ import type { JsonObject } from '../../data/services/api_client';
 import type { AppSession } from '../../data/session';
 import { queryClientWithSession, RecordingApi, testUser } from '../../test/recording_api';
 import { renderWithState, shownToast } from '../../test/render_with_state';
+import { answerDialog, oneRideBackend, requestLine, tripRideJson } from '../../test/trip_kit';
 import type { TripRole } from './trip_rules';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -20,15 +21,8 @@ setupIonicReact({ mode: 'md', animated: false });
 // The map is covered by its own tests; here it would only bring Leaflet into jsdom.
 vi.mock('../../shared/city_map/city_map', () => ({ CityMap: () => null }));
 
-const navigator = vi.hoisted(() => ({
-  go: vi.fn(),
-  push: vi.fn(),
-  replace: vi.fn(),
-  pop: vi.fn(),
-  canPop: vi.fn(() => true),
-  currentPath: vi.fn(() => '/trip/r1'),
-}));
-vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/trip/r1')));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 const { TripScreen } = await import('./trip_screen');
 const { tripMenuItems, tripReportAbout, tripSummary } = await import('./trip_menu');
@@ -36,23 +30,8 @@ const { tripMenuItems, tripReportAbout, tripSummary } = await import('./trip_men
 const driver: AppSession = { ...testUser, id: 'drv' };
 const passenger: AppSession = { ...testUser, id: 'pas', name: 'Hodan' };
 
-function rideJson(extra: JsonObject = {}): JsonObject {
-  return {
-    id: 'r1',
-    status: 'accepted',
-    category: 'comfort',
-    currency: 'USD',
-    fare_minor: 720,
-    payment_status: 'pending',
-    pickup: { name: 'KM4', lat: 2.0329, lng: 45.3122 },
-    destination: { name: 'Lido Beach', lat: 2.0608, lng: 45.3494 },
-    user_id: 'pas',
-    driver_id: 'drv',
-    passenger: { name: 'Hodan Ali', phone: '+252615550101' },
-    driver: { name: 'Abdi Warsame', phone: '+252635551234' },
-    ...extra,
-  };
-}
+// The menu's ride: payment pending, and a driver named without rating or vehicle.
+const rideJson = (extra: JsonObject = {}) => tripRideJson({ payment_status: 'pending', driver: { name: 'Abdi Warsame', phone: '+252635551234' }, ...extra });
 
 describe('the menu items', () => {
   const labels = (extra: JsonObject, role: TripRole) => tripMenuItems(new Ride(rideJson(extra)), role).map((item) => item.label);
@@ -109,11 +88,8 @@ describe('the trip summary', () => {
 
 /** The ride's backend: the poll answers the current copy; share, revoke and the steps move it. */
 function tripBackend(ride: JsonObject) {
-  const api = new RecordingApi();
-  const state = { ride, tokens: 0 };
-  api.answer('/rides/r1', () => ({ ride: state.ride }));
-  api.answer('/rides', () => ({ rides: [state.ride] }));
-  api.answer('/driver/location', {});
+  const { api, state: rideState } = oneRideBackend(ride);
+  const state = Object.assign(rideState, { tokens: 0 });
   api.answer('/preferences', { preferences: { emergencyContact: '+252 61-555 0101' } });
   api.answer('/support', {});
   api.answer('/rides/r1/share', (request) => {
@@ -123,10 +99,6 @@ function tripBackend(ride: JsonObject) {
     }
     state.tokens += 1;
     return { token: `tok${state.tokens}` };
-  });
-  api.answer('/rides/r1/status', (request) => {
-    state.ride = { ...state.ride, ...(request.body as JsonObject) };
-    return {};
   });
   return { api, state };
 }
@@ -148,7 +120,7 @@ function show(session: AppSession, ride: JsonObject, { driverMode = true, backen
 
 const menuButton = (label: string) => screen.findByTitle(label);
 const menuLabels = () => [...document.querySelectorAll('[data-testid="trip-menu"] .trip-menu__item')].map((item) => item.textContent);
-const changes = (api: RecordingApi) => api.requests.filter((r) => r.method !== 'GET' && r.path !== '/driver/location').map((r) => `${r.method} ${r.path}${r.body === undefined ? '' : ` ${JSON.stringify(r.body)}`}`);
+const changes = (api: RecordingApi) => api.requests.filter((r) => r.method !== 'GET' && r.path !== '/driver/location').map(requestLine);
 
 async function openMenu(label: string) {
   fireEvent.click(await menuButton(label));
@@ -163,18 +135,6 @@ async function choose(item: string) {
   });
   // The sheet closes before the item's action runs.
   await waitFor(() => expect(screen.queryByTestId('trip-menu')).toBeNull());
-}
-
-async function answerDialog(label: string) {
-  const button = await waitFor(() => {
-    const found = [...document.querySelectorAll('ion-alert:not(.overlay-hidden) button')].find((b) => b.textContent === label);
-    expect(found).toBeTruthy();
-    return found as HTMLElement;
-  });
-  await act(async () => {
-    fireEvent.click(button);
-  });
-  await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
 }
 
 beforeEach(() => {

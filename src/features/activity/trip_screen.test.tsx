@@ -5,8 +5,9 @@ import { ApiException } from '../../core/errors/api_exception';
 import { resetGeolocation, setGeolocation, GeoServicesOffError, type GeoFix } from '../../core/platform/geolocation';
 import { setUrlLauncher } from '../../core/platform/url_launcher';
 import type { JsonObject } from '../../data/services/api_client';
-import { elapse, queryClientWithSession, RecordingApi, testUser, useFakeTime, type RecordedRequest } from '../../test/recording_api';
+import { elapse, queryClientWithSession, RecordingApi, testUser, useFakeTime } from '../../test/recording_api';
 import { ariaLabel, renderWithState, shownToast } from '../../test/render_with_state';
+import { answerDialog, oneRideBackend, requestLine, tripRideJson } from '../../test/trip_kit';
 import type { AppSession } from '../../data/session';
 
 // The map is covered by its own tests; here it would only bring Leaflet into jsdom.
@@ -27,15 +28,8 @@ vi.mock('@ionic/react', async (importOriginal) => {
   return { ...ionic, IonInput };
 });
 
-const navigator = vi.hoisted(() => ({
-  go: vi.fn(),
-  push: vi.fn(),
-  replace: vi.fn(),
-  pop: vi.fn(),
-  canPop: vi.fn(() => false),
-  currentPath: vi.fn(() => '/trip/r1'),
-}));
-vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/trip/r1', { canPop: false })));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 const { TripScreen } = await import('./trip_screen');
 
@@ -45,24 +39,6 @@ const stranger: AppSession = { ...testUser, id: 'someone' };
 
 const fix: GeoFix = { lat: 2.0469, lng: 45.3182, accuracy: 8, heading: null, speed: null, timestamp: 0 };
 let gps: { fails: boolean; hold: Promise<void> | null };
-
-function baseRide(extra: JsonObject = {}): JsonObject {
-  return {
-    id: 'r1',
-    status: 'accepted',
-    category: 'comfort',
-    currency: 'USD',
-    fare_minor: 720,
-    pickup: { name: 'KM4', lat: 2.0329, lng: 45.3122 },
-    destination: { name: 'Lido Beach', lat: 2.0608, lng: 45.3494 },
-    user_id: 'pas',
-    driver_id: 'drv',
-    passenger: { name: 'Hodan Ali', phone: '+252615550101' },
-    driver: { name: 'Abdi Warsame', phone: '+252635551234', rating: 4.8, color: 'White', model: 'Vitz', plate: 'BN 4471' },
-    ...extra,
-  };
-}
-
 
 // The pushed page is Ionic's overlay, which jsdom presents only now and then; the trip's part is what
 // it puts on that page.
@@ -74,16 +50,8 @@ vi.mock('../../shared/pushed_page', async (original) => ({
 
 /** A backend of one ride: its copy answers the poll, and the steps the test allows move it. */
 function rideBackend(ride: JsonObject) {
-  const api = new RecordingApi();
-  const state = { ride };
-  api.answer('/rides/r1', () => ({ ride: state.ride }));
-  api.answer('/rides', () => ({ rides: [state.ride] }));
+  const { api, state } = oneRideBackend(ride);
   api.answer('/config', {});
-  api.answer('/driver/location', { ok: true });
-  api.answer('/rides/r1/status', (request) => {
-    state.ride = { ...state.ride, ...(request.body as JsonObject) };
-    return { ride: state.ride };
-  });
   for (const action of ['cash', 'rating', 'waiting']) api.answer(`/rides/r1/${action}`, () => ({ ride: state.ride }));
   api.answer('/rides/r1/retry', { ride: { ...ride, id: 'r2', status: 'searching' } });
   api.answer('/rides/r1/messages', { messages: [{ id: 'm1', sender_id: 'usr_driver', body: 'I am at the gate' }] });
@@ -102,8 +70,7 @@ function show(session: AppSession | null, ride: JsonObject, api = rideBackend(ri
 }
 
 /** The requests that change something, in order ("POST /rides/r1/status {...}"). */
-const sentSteps = (api: RecordingApi) =>
-  api.requests.filter((r: RecordedRequest) => r.method !== 'GET').map((r) => `${r.method} ${r.path}${r.body === undefined ? '' : ` ${JSON.stringify(r.body)}`}`);
+const sentSteps = (api: RecordingApi) => api.requests.filter((r) => r.method !== 'GET').map(requestLine);
 const title = () => document.querySelector('.trip-panel__title')?.textContent ?? null;
 const actionTexts = () => [...document.querySelectorAll('[data-testid="trip-actions"] ion-button')].map((b) => b.textContent);
 const button = (text: string) => {
@@ -112,18 +79,6 @@ const button = (text: string) => {
   return found as HTMLElement & { disabled?: boolean };
 };
 const locationPosts = (api: RecordingApi) => api.requests.filter((r) => r.path === '/driver/location').length;
-
-async function answerDialog(label: string) {
-  const choice = await waitFor(() => {
-    const found = [...document.querySelectorAll('ion-alert:not(.overlay-hidden) button')].find((b) => b.textContent === label);
-    expect(found).toBeTruthy();
-    return found as HTMLElement;
-  });
-  await act(async () => {
-    fireEvent.click(choice);
-  });
-  await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
-}
 
 beforeEach(() => {
   Object.values(navigator).forEach((f) => f.mockClear());
@@ -173,7 +128,7 @@ describe('TripScreen by status and role', () => {
   ];
 
   it.each(rows)('the %s at "%s" (row %#)', async (role, status, extra, heading, controls, press, confirm, requests) => {
-    const { api } = show(role === 'driver' ? driver : passenger, baseRide({ status, ...extra }));
+    const { api } = show(role === 'driver' ? driver : passenger, tripRideJson({ status, ...extra }));
     await waitFor(() => expect(title()).toBe(heading));
     // The driver's device reports on opening while the ride is under way, and only then.
     const reports = role === 'driver' && ['accepted', 'arrived', 'started'].includes(status) ? 1 : 0;
@@ -190,7 +145,7 @@ describe('TripScreen by status and role', () => {
   });
 
   it('moves the driver through the steps, one poll copy after another, to the receipt', async () => {
-    const { api } = show(driver, baseRide());
+    const { api } = show(driver, tripRideJson());
     for (const [press, next] of [
       ['Mark arrived', 'Waiting for the passenger'],
       ['Start trip', 'Trip in progress'],
@@ -205,7 +160,7 @@ describe('TripScreen by status and role', () => {
   });
 
   it('after a retry shows the new ride in place of the expired one', async () => {
-    show(passenger, baseRide({ status: 'expired' }));
+    show(passenger, tripRideJson({ status: 'expired' }));
     fireEvent.click(await screen.findByText('Try again'));
     await waitFor(() => expect(navigator.replace).toHaveBeenCalledWith('/trip/r2'));
     expect(navigator.push).not.toHaveBeenCalled();
@@ -216,7 +171,7 @@ describe('TripScreen by status and role', () => {
     [false, 'go /home'],
   ])('"Back to home" on a cancelled ride leaves the page (a page below: %s)', async (below, way) => {
     navigator.canPop.mockReturnValue(below);
-    show(passenger, baseRide({ status: 'cancelled' }));
+    show(passenger, tripRideJson({ status: 'cancelled' }));
     fireEvent.click(await screen.findByText('Back to home'));
     expect(below ? navigator.pop.mock.calls.length === 1 && 'pop' : `go ${navigator.go.mock.calls[0]?.[0]}`).toBe(way);
   });
@@ -224,7 +179,7 @@ describe('TripScreen by status and role', () => {
 
 describe('TripScreen roles', () => {
   it('shows a searching ride in the passenger view while the user is still unknown', async () => {
-    const api = rideBackend(baseRide({ status: 'searching', driver_id: null, driver: undefined })).api;
+    const api = rideBackend(tripRideJson({ status: 'searching', driver_id: null, driver: undefined })).api;
     const client = queryClientWithSession(null, api);
     client.removeQueries({ queryKey: ['session'] });
     renderWithState(
@@ -240,9 +195,9 @@ describe('TripScreen roles', () => {
   });
 
   it("gives someone who is neither the driver nor the passenger the passenger's view, and shows the backend's refusal", async () => {
-    const { api } = rideBackend(baseRide());
+    const { api } = rideBackend(tripRideJson());
     api.answer('/rides/r1/status', new ApiException(403, 'Only the passenger can cancel this ride.'));
-    show(stranger, baseRide(), api);
+    show(stranger, tripRideJson(), api);
     fireEvent.click(await screen.findByText('Cancel ride'));
     await answerDialog('Cancel ride');
     await waitFor(() => expect(shownToast()).toBe('Only the passenger can cancel this ride.'));
@@ -253,7 +208,7 @@ describe('TripScreen roles', () => {
 
 describe('TripScreen steps', () => {
   it('sends one request for two taps, and a failed step leaves the ride as it was and can be tried again', async () => {
-    const { api, state } = rideBackend(baseRide());
+    const { api, state } = rideBackend(tripRideJson());
     let refuse = true;
     let release!: () => void;
     api.answer('/rides/r1/status', async (request) => {
@@ -283,7 +238,7 @@ describe('TripScreen steps', () => {
   });
 
   it('asks before the no-show and the cash, and sends nothing without a yes', async () => {
-    const { api, state } = rideBackend(baseRide({ status: 'arrived', arrived_at: Date.now() - 301_000 }));
+    const { api, state } = rideBackend(tripRideJson({ status: 'arrived', arrived_at: Date.now() - 301_000 }));
     show(driver, state.ride, api);
     fireEvent.click(await screen.findByText("Didn't come"));
     await answerDialog('Keep waiting');
@@ -294,7 +249,7 @@ describe('TripScreen steps', () => {
   });
 
   it('confirms the cash with an empty object once the driver says yes', async () => {
-    const { api } = show(driver, baseRide({ status: 'completed', payment_status: 'pending' }));
+    const { api } = show(driver, tripRideJson({ status: 'completed', payment_status: 'pending' }));
     fireEvent.click(await screen.findByText('I received $7.20'));
     await waitFor(() => expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('Confirm only after receiving $7.20 from the passenger.'));
     await answerDialog('Not yet');
@@ -305,7 +260,7 @@ describe('TripScreen steps', () => {
   });
 
   it("rates the ride with the passenger's stars and note, then offers to update it", async () => {
-    const { api, state } = rideBackend(baseRide({ status: 'completed', payment_status: 'cash_collected' }));
+    const { api, state } = rideBackend(tripRideJson({ status: 'completed', payment_status: 'cash_collected' }));
     api.answer('/rides/r1/rating', (request) => {
       state.ride = { ...state.ride, rating: (request.body as JsonObject).rating };
       return {};
@@ -325,7 +280,7 @@ describe('TripScreen steps', () => {
   });
 
   it('does not send a step whose page went away during its position report', async () => {
-    const { api, state } = rideBackend(baseRide());
+    const { api, state } = rideBackend(tripRideJson());
     const view = show(driver, state.ride, api);
     await waitFor(() => expect(locationPosts(api)).toBe(1));
     let resume!: () => void;
@@ -340,7 +295,7 @@ describe('TripScreen steps', () => {
 
 describe('TripScreen paid waiting', () => {
   it('switches waiting on and off with one request for five taps, and shows a refusal', async () => {
-    const { api, state } = rideBackend(baseRide({ status: 'started', waitRate: { minutes: 1, minor: 10 } }));
+    const { api, state } = rideBackend(tripRideJson({ status: 'started', waitRate: { minutes: 1, minor: 10 } }));
     let release!: () => void;
     api.answer('/rides/r1/waiting', async (request) => {
       await new Promise<void>((resolve) => (release = resolve));
@@ -375,7 +330,7 @@ describe('TripScreen paid waiting', () => {
 describe('TripScreen position reports', () => {
   it('reports every 10 s while the ride is under way and stops once it is completed', async () => {
     useFakeTime();
-    const { api, state } = rideBackend(baseRide());
+    const { api, state } = rideBackend(tripRideJson());
     show(driver, state.ride, api);
     await elapse(0);
     expect(locationPosts(api)).toBe(1);
@@ -392,7 +347,7 @@ describe('TripScreen position reports', () => {
   });
 
   it('a step pressed while a report runs shares that report: one post, then the status', async () => {
-    const { api, state } = rideBackend(baseRide());
+    const { api, state } = rideBackend(tripRideJson());
     let resume!: () => void;
     gps.hold = new Promise((resolve) => (resume = resolve));
     show(driver, state.ride, api);
@@ -403,7 +358,7 @@ describe('TripScreen position reports', () => {
 
   it('warns after a failed report, still sends every step, and drops the warning after a success', async () => {
     gps.fails = true;
-    const { api, state } = rideBackend(baseRide());
+    const { api, state } = rideBackend(tripRideJson());
     show(driver, state.ride, api);
     await screen.findByText('Your location is not reaching Torvi. Turn on GPS.');
     fireEvent.click(screen.getByText('Mark arrived'));
@@ -423,7 +378,7 @@ describe('TripScreen position reports', () => {
 
   it('never warns the passenger, who reports nothing', async () => {
     gps.fails = true;
-    const { api } = show(passenger, baseRide({ status: 'started' }));
+    const { api } = show(passenger, tripRideJson({ status: 'started' }));
     await waitFor(() => expect(title()).toBe('Enjoy your journey'));
     expect(screen.queryByTestId('gps-warning')).toBeNull();
     expect(locationPosts(api)).toBe(0);
@@ -437,7 +392,7 @@ describe('TripScreen no-show clock', () => {
   ])('%i ms after arriving reads %s (locked: %s)', async (elapsed, text, locked) => {
     useFakeTime();
     const now = Date.now();
-    show(driver, baseRide({ status: 'arrived', arrived_at: now - elapsed }));
+    show(driver, tripRideJson({ status: 'arrived', arrived_at: now - elapsed }));
     await elapse(0);
     expect(screen.getByTestId('no-show').textContent).toBe(text);
     expect(screen.getByTestId('no-show').getAttribute('disabled') !== null || (screen.getByTestId('no-show') as HTMLElement & { disabled?: boolean }).disabled === true).toBe(locked);
@@ -445,7 +400,7 @@ describe('TripScreen no-show clock', () => {
 
   it('unlocks one second after 4:59', async () => {
     useFakeTime();
-    show(driver, baseRide({ status: 'arrived', arrived_at: Date.now() - 299_000 }));
+    show(driver, tripRideJson({ status: 'arrived', arrived_at: Date.now() - 299_000 }));
     await elapse(0);
     expect(screen.getByTestId('no-show').textContent).toBe('No-show · 0:01');
     await elapse(1_000);
@@ -456,13 +411,13 @@ describe('TripScreen no-show clock', () => {
 
 describe('TripScreen frame', () => {
   it('shows a failed fetch with its text, fetches again on Retry, and goes home on "Back to home"', async () => {
-    const { api } = rideBackend(baseRide());
+    const { api } = rideBackend(tripRideJson());
     let fail = true;
     api.answer('/rides/r1', () => {
       if (fail) throw new ApiException(404, 'Ride not found.');
-      return { ride: baseRide() };
+      return { ride: tripRideJson() };
     });
-    show(driver, baseRide(), api);
+    show(driver, tripRideJson(), api);
     await screen.findByText('Ride not found.');
     fireEvent.click(screen.getByText('Back to home'));
     expect(navigator.go).toHaveBeenCalledWith('/home');
@@ -472,13 +427,13 @@ describe('TripScreen frame', () => {
   });
 
   it('shows a ride answer it cannot read as an error with a retry, not a broken page', async () => {
-    show(driver, baseRide({ status: 5 }));
+    show(driver, tripRideJson({ status: 5 }));
     await screen.findByText('The ride has no text "status".');
     expect(screen.getByText('Retry')).toBeTruthy();
   });
 
   it('opens the ride\'s chat over the trip page from the person row', async () => {
-    const { api } = show(passenger, baseRide({ unreadMessages: 2 }));
+    const { api } = show(passenger, tripRideJson({ unreadMessages: 2 }));
     await screen.findByTestId('trip-person');
     expect(screen.getByTestId('unread-count').textContent).toBe('2');
     expect(api.count('/rides/r1/messages')).toBe(0);
@@ -491,7 +446,7 @@ describe('TripScreen frame', () => {
   it('calls through the launcher with digits only, and says so when no phone app takes it', async () => {
     const launched: string[] = [];
     setUrlLauncher({ open: () => undefined, launch: async (url) => (launched.push(url), false) });
-    show(driver, baseRide({ passenger: { name: 'Hodan Ali', phone: '+252 61-555 0101' } }));
+    show(driver, tripRideJson({ passenger: { name: 'Hodan Ali', phone: '+252 61-555 0101' } }));
     fireEvent.click(await screen.findByTitle('Call'));
     await waitFor(() => expect(shownToast()).toBe('No phone app is available on this device.'));
     expect(launched).toEqual(['tel:+252615550101']);
@@ -500,7 +455,7 @@ describe('TripScreen frame', () => {
   it('opens directions to the pickup for the driver', async () => {
     const opened: string[] = [];
     setUrlLauncher({ open: (url) => opened.push(url) });
-    show(driver, baseRide());
+    show(driver, tripRideJson());
     fireEvent.click(await screen.findByTitle('Open navigation'));
     expect(opened).toEqual(['https://www.google.com/maps/dir/?api=1&destination=2.0329,45.3122']);
   });

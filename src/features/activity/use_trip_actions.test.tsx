@@ -1,19 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { ApiException } from '../../core/errors/api_exception';
 import { queryClientWithSession, RecordingApi, testUser } from '../../test/recording_api';
 import { renderWithState, shownToast } from '../../test/render_with_state';
+import { answerDialog } from '../../test/trip_kit';
 
-const navigator = vi.hoisted(() => ({
-  go: vi.fn(),
-  push: vi.fn(),
-  replace: vi.fn(),
-  pop: vi.fn(),
-  canPop: vi.fn(() => true),
-  currentPath: vi.fn(() => '/trip/r1'),
-}));
-vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/trip/r1')));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 const { useTripActions } = await import('./use_trip_actions');
 
@@ -28,17 +22,6 @@ function DropButton() {
       {trip.snackBar}
     </>
   );
-}
-
-async function answer(label: string) {
-  const choice = await waitFor(() => {
-    const found = [...document.querySelectorAll('ion-alert:not(.overlay-hidden) button')].find((b) => b.textContent === label);
-    expect(found).toBeTruthy();
-    return found as HTMLElement;
-  });
-  await act(async () => {
-    fireEvent.click(choice);
-  });
 }
 
 function show(api: RecordingApi) {
@@ -58,7 +41,7 @@ describe('dropping a trip', () => {
     show(api);
     fireEvent.click(screen.getByText('drop'));
     await waitFor(() => expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Drop this trip?'));
-    await answer('Keep trip');
+    await answerDialog('Keep trip');
     await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
     expect(api.requests).toEqual([]);
   });
@@ -67,7 +50,7 @@ describe('dropping a trip', () => {
     const api = new RecordingApi().answer('/rides/r1/status', {}).answer('/rides', { rides: [] });
     show(api);
     fireEvent.click(screen.getByText('drop'));
-    await answer('Drop');
+    await answerDialog('Drop');
     await waitFor(() => expect(navigator.go).toHaveBeenCalledWith('/driver'));
     expect(api.requests.filter((r) => r.method === 'POST')).toEqual([{ path: '/rides/r1/status', method: 'POST', body: { status: 'cancelled' } }]);
     expect(navigator.pop).not.toHaveBeenCalled();
@@ -77,7 +60,7 @@ describe('dropping a trip', () => {
     const api = new RecordingApi().answer('/rides/r1/status', new ApiException(409, 'A trip under way cannot be dropped.'));
     show(api);
     fireEvent.click(screen.getByText('drop'));
-    await answer('Drop');
+    await answerDialog('Drop');
     await waitFor(() => expect(shownToast()).toBe('A trip under way cannot be dropped.'));
     expect(navigator.go).not.toHaveBeenCalled();
   });

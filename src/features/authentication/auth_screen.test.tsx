@@ -16,15 +16,8 @@ import type { HttpAnswer, HttpRequest } from '../../core/platform/http_transport
 // Ionic's text fields do not come alive in jsdom: the stand-ins keep their contract with the page.
 vi.mock('@ionic/react', async (importOriginal) => (await import('../../test/ionic_fields')).withFieldStandIns(importOriginal));
 
-const navigator = vi.hoisted(() => ({
-  go: vi.fn(),
-  push: vi.fn(),
-  replace: vi.fn(),
-  pop: vi.fn(),
-  canPop: vi.fn(() => false),
-  currentPath: vi.fn(() => '/auth'),
-}));
-vi.mock('../../app/navigation', () => ({ useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/auth', { canPop: false })));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 const { AuthScreen } = await import('./auth_screen');
 

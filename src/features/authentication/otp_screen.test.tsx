@@ -8,8 +8,8 @@ import { localBackend } from '../../test/local_backend';
 import { RecordingApi, queryClientWithSession, withClient } from '../../test/recording_api';
 
 vi.mock('@ionic/react', async (importOriginal) => (await import('../../test/ionic_fields')).withFieldStandIns(importOriginal));
-const navigator = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true), currentPath: vi.fn(() => '/otp') }));
-vi.mock('../../app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/otp')));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 const { OtpScreen } = await import('./otp_screen');
 

@@ -10,7 +10,7 @@ import { queryClientWithSession } from '../../test/recording_api';
 import { languageScope } from '../../test/language_for_tests';
 import { DriverScreen } from './driver_screen';
 
-vi.mock('@ionic/react', async (original) => (await import('../../test/ionic_stand_ins')).withInputStandIn(await original<object>()));
+vi.mock('@ionic/react', async (original) => (await import('../../test/ionic_fields')).withInputStandIn(await original<object>()));
 vi.mock('../../app/navigation', async (original) => ({
   ...(await original<typeof import('../../app/navigation')>()),
   useNavigator: () => ({ push: () => undefined, go: () => undefined, pop: () => undefined, canPop: () => false, currentPath: () => '/driver' }),

@@ -1,15 +1,14 @@
 import './offer_card.css';
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { carSport, close, timeOutline, cashOutline, navigateOutline } from 'ionicons/icons';
-import { AppText, useL10n } from '../../core/localization/app_text';
+import { carSport, timeOutline, cashOutline, navigateOutline } from 'ionicons/icons';
+import { AppText } from '../../core/localization/app_text';
 import { accent } from '../../core/theme/app_theme';
 import { formatMoney } from '../../data/money';
 import { meterRates } from '../../data/ride/formatters';
 import type { RideOffer } from '../../data/ride/ride_offer';
 import { categoryOf } from '../../data/ride/vehicle_category';
 import { motorcycleIcon, rickshawIcon } from './driver_icons';
-import { CountdownRing, GlassPanel, infoChip, PulseDot, RouteTimeline } from './driver_widgets';
+import { CountdownRing, GlassPanel, infoChip, OfferAnswers, PulseDot, RouteTimeline } from './driver_widgets';
 
 function categoryIcon(id: string): string {
   if (id === 'bajaj') return rickshawIcon;
@@ -49,7 +48,6 @@ export function offerChips(offer: RideOffer): Array<{ icon: string; text: string
  * A request past its time can still be rejected, not accepted.
  */
 export function OfferCard({ offer, busy, onAccept, onReject }: { offer: RideOffer; busy: boolean; onAccept: () => void; onReject: () => void }) {
-  const l10n = useL10n();
   const [expired, setExpired] = useState(() => offer.expiresAt <= Date.now());
   const { headline, caption } = offerHeadline(offer);
   const chips = offerChips(offer);
@@ -69,14 +67,7 @@ export function OfferCard({ offer, busy, onAccept, onReject }: { offer: RideOffe
       </div>
       {chips.length > 0 && <div className="ride-offer__chips">{chips.map((chip) => <span key={chip.text}>{infoChip(chip.icon, chip.text)}</span>)}</div>}
       <RouteTimeline pickup={ride.pickup} destination={ride.destination} />
-      <div className="ride-offer__buttons">
-        <button type="button" className="ride-offer__reject" aria-label={l10n('Reject')} title={l10n('Reject')} disabled={busy} onClick={onReject}>
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-        <button type="button" className="ride-offer__accept" disabled={busy || expired} onClick={onAccept}>
-          <AppText text={expired ? 'Request expired' : 'Accept'} />
-        </button>
-      </div>
+      <OfferAnswers busy={busy} expired={expired} acceptText="Accept" onAccept={onAccept} onReject={onReject} />
     </GlassPanel>
   );
 }

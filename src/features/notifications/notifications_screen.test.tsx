@@ -9,8 +9,8 @@ import type { JsonObject } from '../../data/services/api_client';
 import { RecordingApi, queryClientWithSession, testUser, withClient } from '../../test/recording_api';
 import { shownToast } from '../../test/render_with_state';
 
-const navigator = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true), currentPath: vi.fn(() => '/notifications') }));
-vi.mock('../../app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/notifications')));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 const { NotificationsScreen } = await import('./notifications_screen');
 

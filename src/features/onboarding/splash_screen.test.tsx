@@ -9,15 +9,8 @@ import { renderWithState } from '../../test/render_with_state';
 import { setReducedMotion } from '../../test/reduced_motion';
 import { SplashScreen } from './splash_screen';
 
-const navigator = vi.hoisted(() => ({
-  go: vi.fn<(location: string) => void>(),
-  push: vi.fn<(location: string) => void>(),
-  replace: vi.fn<(location: string) => void>(),
-  pop: vi.fn(),
-  canPop: () => false,
-  currentPath: () => '/',
-}));
-vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/', { canPop: false })));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 /** Watches the session as the shell's wrappers do, so a failed check is rebuilt while the splash waits. */
 function SessionWatcher() {

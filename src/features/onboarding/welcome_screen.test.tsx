@@ -7,15 +7,8 @@ import { changePreferences, renderWithState } from '../../test/render_with_state
 import { setReducedMotion } from '../../test/reduced_motion';
 import { WelcomeScreen } from './welcome_screen';
 
-const navigator = vi.hoisted(() => ({
-  go: vi.fn<(location: string) => void>(),
-  push: vi.fn<(location: string) => void>(),
-  replace: vi.fn<(location: string) => void>(),
-  pop: vi.fn(),
-  canPop: () => true,
-  currentPath: () => '/welcome',
-}));
-vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/welcome')));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 const parts = ['welcome-picture', 'welcome-logo', 'welcome-words', 'welcome-buttons'] as const;
 const opacityOf = (testId: string) => Number(screen.getByTestId(testId).style.opacity);

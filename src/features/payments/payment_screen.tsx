@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, cardOutline, checkmarkCircle, phonePortraitOutline, radioButtonOff, radioButtonOn, walletOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { cardOutline, checkmarkCircle, phonePortraitOutline, radioButtonOff, radioButtonOn, walletOutline } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { PageEntrance } from '../../core/animations/page_entrance';
@@ -12,7 +12,7 @@ import { isJsonObject } from '../../data/json_fields';
 import { tripProvider } from '../../data/ride/ride_providers';
 import { useApi } from '../../data/services/api_client';
 import { apiPath } from '../../data/services/api_path';
-import { usePushedPageClose } from '../../shared/pushed_page';
+import { PushedPageHeader } from '../../shared/pushed_page';
 import { FareDetails } from './fare_details';
 import { PaymentCharge, paymentMethods, type PaymentMethod } from './payment_charge';
 import './payment_screen.css';
@@ -28,7 +28,6 @@ export function PaymentScreen({ rideId }: { rideId: string }) {
   const l10n = useL10n();
   const api = useApi();
   const client = useQueryClient();
-  const close = usePushedPageClose();
   const ride = useWatch({ ...tripProvider(rideId), throwOnError: false }).data ?? null;
   const [method, setMethod] = useState<PaymentMethod>('mobile_money');
   const [charge, setCharge] = useState<PaymentCharge | null>(null);
@@ -65,18 +64,7 @@ export function PaymentScreen({ rideId }: { rideId: string }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          {close && (
-            <IonButtons slot="start">
-              <IonButton title={l10n('Back')} aria-label={l10n('Back')} onClick={close}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{l10n('Payment')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedPageHeader title={l10n('Payment')} />
       <IonContent>
         <div className="payment-screen" data-testid="payment-screen">
           <PageEntrance order={0}>

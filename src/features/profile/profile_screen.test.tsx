@@ -12,16 +12,9 @@ import { shownToast } from '../../test/render_with_state';
 import { DriverProfileScreen } from '../driver/driver_profile';
 import { ProfileScreen } from './profile_screen';
 
-vi.mock('@ionic/react', async (original) => (await import('../../test/ionic_stand_ins')).withInputStandIn(await original<object>()));
-const navigator = vi.hoisted(() => ({
-  go: vi.fn<(location: string) => void>(),
-  push: vi.fn<(location: string) => void>(),
-  replace: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-  currentPath: () => '/driver',
-}));
-vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+vi.mock('@ionic/react', async (original) => (await import('../../test/ionic_fields')).withInputStandIn(await original<object>()));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/driver')));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -12,15 +12,8 @@ import { PreferenceScopes } from '../../app/preference_scopes';
 import { RideSelectionScreen } from './ride_selection_screen';
 
 vi.mock('../../shared/city_map/city_map', () => ({ CityMap: () => <div data-testid="city-map" /> }));
-const navigator = vi.hoisted(() => ({
-  go: vi.fn<(location: string) => void>(),
-  push: vi.fn<(location: string) => void>(),
-  replace: vi.fn<(location: string) => void>(),
-  pop: vi.fn(),
-  canPop: () => true,
-  currentPath: () => '/rides/select',
-}));
-vi.mock('../../app/navigation', async (original) => ({ ...(await original<typeof import('../../app/navigation')>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/rides/select')));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 
 setupIonicReact({ mode: 'md', animated: false });
 

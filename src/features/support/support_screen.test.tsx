@@ -5,8 +5,8 @@ import { RecordingApi, queryClientWithSession, testUser, withClient } from '../.
 import { shownToast } from '../../test/render_with_state';
 
 vi.mock('@ionic/react', async (importOriginal) => (await import('../../test/ionic_fields')).withFieldStandIns(importOriginal));
-const navigator = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true), currentPath: vi.fn(() => '/support') }));
-vi.mock('../../app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), useNavigator: () => navigator }));
+const navigator = await vi.hoisted(() => import('../../test/navigator_kit').then((kit) => kit.navigatorStandIn('/support')));
+vi.mock('../../app/navigation', (original) => import('../../test/navigator_kit').then((kit) => kit.navigationWith(original, navigator)));
 // The conversation is a modal page above the support page; here it stands for itself (its content is
 // tested below, the modal end to end).
 vi.mock('./ticket_screen', async (importOriginal) => ({

@@ -1,14 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { arrowBack, send as sendIcon } from 'ionicons/icons';
+import { send as sendIcon } from 'ionicons/icons';
 import { PageEntrance } from '../../core/animations/page_entrance';
 import { AppText, useL10n } from '../../core/localization/app_text';
 import { failureText } from '../../core/errors/failure_text';
 import { useAction } from '../../core/state/use_action';
 import { messageKey, type ChatMessage } from '../../data/chat';
 import { useSnackBar } from '../snack_bar';
-import { usePushedPageClose } from '../pushed_page';
+import { PushedPageHeader } from '../pushed_page';
 import './meet_up.css';
 
 export const messageMaxLength = 1000;
@@ -37,7 +37,6 @@ export interface ChatViewProps {
  */
 export function ChatView({ title, messages, refresh, isOwn, empty, newestAtBottom, outgoing, post }: ChatViewProps) {
   const l10n = useL10n();
-  const close = usePushedPageClose();
   const snackBar = useSnackBar();
   const [input, setInput] = useState('');
   const send = useAction(
@@ -61,18 +60,7 @@ export function ChatView({ title, messages, refresh, isOwn, empty, newestAtBotto
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          {close && (
-            <IonButtons slot="start">
-              <IonButton title={l10n('Back')} aria-label={l10n('Back')} onClick={close}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedPageHeader title={title} />
       <IonContent scrollY={false}>
         <div className="chat-area" data-testid="chat-area">
           <MessagesArea messages={messages} refresh={refresh} isOwn={isOwn} empty={empty} newestAtBottom={newestAtBottom} />

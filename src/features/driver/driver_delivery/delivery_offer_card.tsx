@@ -1,12 +1,11 @@
 import './driver_delivery.css';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { bagHandleOutline, cashOutline, close, timeOutline } from 'ionicons/icons';
-import { AppText, useL10n } from '../../../core/localization/app_text';
+import { bagHandleOutline, cashOutline, timeOutline } from 'ionicons/icons';
+import { AppText } from '../../../core/localization/app_text';
 import { accent } from '../../../core/theme/app_theme';
 import { offerDropoff, offerStore, type DeliveryOffer } from '../../../data/delivery/courier';
 import { formatMoney } from '../../../data/money';
-import { CountdownRing, GlassPanel, infoChip, PulseDot, RouteTimeline } from '../driver_widgets';
+import { CountdownRing, GlassPanel, infoChip, OfferAnswers, PulseDot, RouteTimeline } from '../driver_widgets';
 import { DistanceStrip } from './distance_strip';
 
 /** The chips under the distances: items, minutes to the customer, and cash to collect when there is any. */
@@ -25,7 +24,6 @@ export function offerChips(offer: DeliveryOffer): Array<{ icon: string; text: st
  * already past its expiry (or that runs out) can still be rejected, not accepted.
  */
 export function DeliveryOfferCard({ offer, busy, onAccept, onReject }: { offer: DeliveryOffer; busy: boolean; onAccept?: () => void; onReject?: () => void }) {
-  const l10n = useL10n();
   const [expired, setExpired] = useState(() => offer.expiresAt <= Date.now());
   // Worked out again whenever the console hands in an offer of another id or expiry.
   const shownKey = useRef(`${offer.id}@${offer.expiresAt}`);
@@ -51,14 +49,7 @@ export function DeliveryOfferCard({ offer, busy, onAccept, onReject }: { offer: 
       <DistanceStrip toStoreKm={offer.toStoreKm} tripKm={offer.tripMeters / 1000} />
       <div className="delivery-offer__chips">{offerChips(offer).map((chip) => <span key={chip.text}>{infoChip(chip.icon, chip.text)}</span>)}</div>
       <RouteTimeline pickup={offerStore(offer)} destination={offerDropoff(offer)} />
-      <div className="delivery-offer__buttons">
-        <button type="button" className="delivery-offer__reject" aria-label={l10n('Reject')} title={l10n('Reject')} disabled={busy || !onReject} onClick={onReject}>
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-        <button type="button" className="delivery-offer__accept" disabled={busy || expired || !onAccept} onClick={onAccept}>
-          <AppText text={expired ? 'Request expired' : 'Accept delivery'} />
-        </button>
-      </div>
+      <OfferAnswers busy={busy} expired={expired} acceptText="Accept delivery" onAccept={onAccept} onReject={onReject} />
     </GlassPanel>
   );
 }

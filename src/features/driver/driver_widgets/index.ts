@@ -9,6 +9,7 @@ export { GoOnlineButton } from './go_online_button';
 export { infoChip } from './info_chip';
 export { JourneySteps, type JourneyStep } from './journey_steps';
 export { LimeHighlight } from './lime_highlight';
+export { OfferAnswers } from './offer_answers';
 export { PulseDot } from './pulse_dot';
 export { RadarScan } from './radar_scan';
 export { RouteTimeline, type TimelinePlace } from './route_timeline';
